@@ -1,0 +1,50 @@
+/** Settings fixed when the app is built (`VITE_...`), gathered so the rest of the app never reads env. */
+export interface FirebaseSettings {
+  projectId: string;
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  storageBucket: string;
+  authDomain: string;
+  /** Web push certificate (VAPID) key for Cloud Messaging on the web. */
+  vapidKey?: string;
+  /** Set when the app runs against the local emulators instead of a real project. */
+  emulators?: { host: string; firestorePort: number; authPort: number; storagePort: number };
+}
+
+export interface AppSettings {
+  firebase: FirebaseSettings;
+  /** Where the local stack relays push messages to the app when Cloud Messaging is out of reach. */
+  pushRelayUrl?: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+export function readSettings(env: Env = import.meta.env): AppSettings {
+  const text = (key: string): string => {
+    const value = env[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const useEmulators = text('VITE_USE_EMULATORS') === 'true';
+  const projectId = text('VITE_FIREBASE_PROJECT_ID') || 'demo-lumivo';
+  return {
+    firebase: {
+      projectId,
+      apiKey: text('VITE_FIREBASE_API_KEY') || 'demo-api-key',
+      appId: text('VITE_FIREBASE_APP_ID') || '1:000000000000:web:0000000000000000',
+      messagingSenderId: text('VITE_FIREBASE_MESSAGING_SENDER_ID') || '000000000000',
+      storageBucket: text('VITE_FIREBASE_STORAGE_BUCKET') || `${projectId}.appspot.com`,
+      authDomain: text('VITE_FIREBASE_AUTH_DOMAIN') || `${projectId}.firebaseapp.com`,
+      vapidKey: text('VITE_FIREBASE_VAPID_KEY') || undefined,
+      emulators: useEmulators
+        ? {
+            host: text('VITE_EMULATOR_HOST') || '127.0.0.1',
+            firestorePort: Number(text('VITE_FIRESTORE_EMULATOR_PORT') || 8080),
+            authPort: Number(text('VITE_AUTH_EMULATOR_PORT') || 9099),
+            storagePort: Number(text('VITE_STORAGE_EMULATOR_PORT') || 9199),
+          }
+        : undefined,
+    },
+    pushRelayUrl: text('VITE_PUSH_RELAY_URL') || undefined,
+  };
+}
