@@ -110,13 +110,14 @@ export class OverlayService {
     const entry = { ...content, id: this.#nextId++ } as OverlayEntry;
     this.#entries = [...this.#entries, entry];
     this.#shown = [...this.#shown, entry];
-    const close = () => this.#close(entry.id);
+    const close = () => this.close(entry.id);
     if (duration !== undefined) this.#timers.set(entry.id, setTimeout(close, duration));
     this.#changed();
     return close;
   }
 
-  #close(id: number): void {
+  /** Closes the overlay `id`; closing twice is harmless. */
+  close(id: number): void {
     clearTimeout(this.#timers.get(id));
     this.#timers.delete(id);
     if (!this.#entries.some((entry) => entry.id === id)) return;

@@ -1,0 +1,9 @@
+/** A whole number from 0 to `bound - 1`, from the cryptographically secure source, without modulo bias. */
+export function secureRandomInt(bound: number): number {
+  if (!Number.isInteger(bound) || bound < 1 || bound > 2 ** 32) throw new RangeError(`bad bound ${bound}`);
+  const limit = 2 ** 32 - (2 ** 32 % bound);
+  const word = new Uint32Array(1);
+  do crypto.getRandomValues(word);
+  while (word[0] >= limit);
+  return word[0] % bound;
+}
