@@ -42,28 +42,8 @@ export class WorkerDatum {
   }
 }
 
-export interface TaskFieldsOf {
-  taskId: string;
-  country: string;
-  bidAmount: number;
-  totalMember: number;
-  title: string;
-  steps: string[];
-  totalAmount: number;
-  uid: string;
-  proofs: string[];
-  workerData: WorkerDatum[];
-  rank: number;
-  isPremium: boolean;
-  category: string;
-  amountPerPerson: number;
-  taskStatus: number;
-  taskTime: string;
-  message: string;
-}
-
-/** A task: a "Tasks" document, or a worker's copy of it in "Worker Data". */
-export class TaskModel implements TaskFieldsOf {
+/** The seventeen stored fields of a task. */
+export interface TaskFields {
   /** 20 letters and digits; also the id of its "Tasks" document and of every worker's copy. */
   taskId: string;
   country: string;
@@ -92,25 +72,17 @@ export class TaskModel implements TaskFieldsOf {
   taskTime: string;
   /** The rejection reason once rejected; empty before. */
   message: string;
+}
 
-  constructor(fields: TaskFieldsOf) {
-    this.taskId = fields.taskId;
-    this.country = fields.country;
-    this.bidAmount = fields.bidAmount;
-    this.totalMember = fields.totalMember;
-    this.title = fields.title;
-    this.steps = fields.steps;
-    this.totalAmount = fields.totalAmount;
-    this.uid = fields.uid;
-    this.proofs = fields.proofs;
-    this.workerData = fields.workerData;
-    this.rank = fields.rank;
-    this.isPremium = fields.isPremium;
-    this.category = fields.category;
-    this.amountPerPerson = fields.amountPerPerson;
-    this.taskStatus = fields.taskStatus;
-    this.taskTime = fields.taskTime;
-    this.message = fields.message;
+// The record carries exactly the stored fields; the interface of the same name declares them once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface TaskModel extends TaskFields {}
+
+/** A task: a "Tasks" document, or a worker's copy of it in "Worker Data". */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TaskModel {
+  constructor(fields: TaskFields) {
+    Object.assign(this, fields);
   }
 
   static fromJson(map: JsonMap): TaskModel {
