@@ -11,6 +11,12 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-lumivo';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
+/** The test stack's own project, so its emulators never share state or locator files with `npm start`. */
+export const TEST_PROJECT_ID = 'demo-lumivo-test';
+/** The project the browser journeys run against (controller tests take one project per file). */
+export const E2E_PROJECT_ID = 'demo-lumivo-e2e';
+/** Local state of the stacks (emulator data, logs, builds); ignored by git. */
+export const STATE_DIR = join(ROOT, '.lumivo');
 
 export interface StackPorts {
   app: number;
@@ -45,12 +51,49 @@ export const TEST_PORTS: StackPorts = {
   pushRelay: 8890,
 };
 
+/**
+ * The Auth emulator serves every project from one port but picks the project from the client's API key;
+ * our launcher reads the project out of keys of this form (any other key means the stack's own project).
+ */
+export function emulatorApiKey(projectId: string): string {
+  return `demo-api-key.${projectId}`;
+}
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  name: string;
+  country: string;
+  employerBalance: string;
+  workerBalance: string;
+}
+
+/** Accounts the dev stack seeds, so a newcomer can sign in straight away. */
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  {
+    email: 'employer@lumivo.test',
+    password: 'lumivo-employer',
+    name: 'Erin Employer',
+    country: 'Kenya',
+    employerBalance: '250.0',
+    workerBalance: '0',
+  },
+  {
+    email: 'worker@lumivo.test',
+    password: 'lumivo-worker',
+    name: 'Wes Worker',
+    country: 'Philippines',
+    employerBalance: '0',
+    workerBalance: '25.5',
+  },
+];
+
 /** Build-time settings that connect the app to a local stack (read by src/services/settings.ts). */
 export function appEnv(ports: StackPorts, projectId = PROJECT_ID): Record<string, string> {
   return {
     VITE_USE_EMULATORS: 'true',
     VITE_FIREBASE_PROJECT_ID: projectId,
-    VITE_FIREBASE_API_KEY: 'demo-api-key',
+    VITE_FIREBASE_API_KEY: emulatorApiKey(projectId),
     VITE_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000',
     VITE_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
     VITE_FIREBASE_STORAGE_BUCKET: `${projectId}.appspot.com`,

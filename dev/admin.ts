@@ -1,0 +1,137 @@
+/**
+ * firebase-admin against a local stack: what seeding, the operators' tools and the tests use to reach a
+ * project with the rules out of the way.
+ */
+import { type App, getApps, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+
+import { Collections } from '../src/models/stored_names.ts';
+import { UserDetail, type UserDetailFields } from '../src/models/user_detail.ts';
+import { HOST, type StackPorts } from './config.ts';
+
+/** What every process that loads firebase-admin against the stack needs in its environment. */
+export function emulatorEnv(ports: StackPorts): Record<string, string> {
+  return {
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
+    // Otherwise firebase-admin probes a cloud metadata address at start and waits for it offline.
+    METADATA_SERVER_DETECTION: 'none',
+  };
+}
+
+export interface Admin {
+  projectId: string;
+  app: App;
+  db: Firestore;
+  auth: Auth;
+}
+
+/**
+ * firebase-admin for one project of the stack. firebase-admin finds the emulators through process-wide
+ * variables, so a process talks to one stack; asking for another is a mistake we report.
+ */
+export function adminFor(ports: StackPorts, projectId: string): Admin {
+  for (const [key, value] of Object.entries(emulatorEnv(ports))) {
+    const current = process.env[key];
+    if (current !== undefined && current !== value) {
+      throw new Error(`${key} is ${current} in this process, not ${value}: one process, one stack.`);
+    }
+    process.env[key] = value;
+  }
+  const name = `lumivo-${projectId}`;
+  const app = getApps().find((candidate) => candidate.name === name) ?? initializeApp({ projectId }, name);
+  return { projectId, app, db: getFirestore(app), auth: getAuth(app) };
+}
+
+/** The default Storage bucket of a project, as the app's settings name it. */
+export const bucketOf = (projectId: string): string => `${projectId}.appspot.com`;
+
+async function mustSucceed(what: string, response: Response): Promise<void> {
+  if (!response.ok) throw new Error(`${what} failed: ${response.status} ${await response.text()}`);
+}
+
+/** Wipes one project's documents, accounts and stored files (other projects of the stack are untouched). */
+export async function clearProject(ports: StackPorts, projectId: string): Promise<void> {
+  const owner = { Authorization: 'Bearer owner' };
+  await Promise.all([
+    fetch(`http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }).then((response) => mustSucceed(`Clearing the Firestore data of ${projectId}`, response)),
+    fetch(`http://${HOST}:${ports.auth}/emulator/v1/projects/${projectId}/accounts`, {
+      method: 'DELETE',
+      headers: owner,
+    }).then((response) => mustSucceed(`Clearing the accounts of ${projectId}`, response)),
+    clearBucket(ports, projectId),
+  ]);
+}
+
+async function clearBucket(ports: StackPorts, projectId: string): Promise<void> {
+  const admin = adminFor(ports, projectId);
+  const bucket = getStorage(admin.app).bucket(bucketOf(projectId));
+  const [files] = await bucket.getFiles();
+  await Promise.all(files.map((file) => file.delete({ ignoreNotFound: true })));
+}
+
+export interface SeedUserOptions {
+  email: string;
+  /** Defaults to "password123". */
+  password?: string;
+  /** The display name of the account and the profile's "name". */
+  name?: string;
+  /** Fields over those of a fresh e-mail sign-up; `null` leaves the account without a profile document. */
+  profile?: UserDetailFields | null;
+  /** Stored as the profile document as it stands, for documents the app must cope with (a number balance). */
+  rawProfile?: Record<string, unknown>;
+}
+
+export interface SeededUser {
+  uid: string;
+  email: string;
+  password: string;
+  /** The stored "Users" document, or null when none was written. */
+  profile: Record<string, unknown> | null;
+}
+
+/** The profile a fresh e-mail sign-up stores: balances "0", status "active", all nine keys in order. */
+export function signUpProfile(uid: string, fields: UserDetailFields): Record<string, string | null> {
+  return new UserDetail({
+    email: fields.email ?? '',
+    employer_balance: '0',
+    name: '',
+    profilePic: '',
+    uId: uid,
+    status: 'active',
+    country: '',
+    worker_balance: '0',
+    notificationToken: '',
+    ...fields,
+  }).toJson();
+}
+
+/** An e-mail account and, unless told otherwise, its "Users" profile. */
+export async function seedUser(admin: Admin, options: SeedUserOptions): Promise<SeededUser> {
+  const password = options.password ?? 'password123';
+  const user = await admin.auth.createUser({ email: options.email, password, displayName: options.name });
+  const profile =
+    options.rawProfile ??
+    (options.profile === null
+      ? null
+      : signUpProfile(user.uid, { email: options.email, name: options.name ?? '', ...options.profile }));
+  if (profile) await admin.db.collection(Collections.users).doc(user.uid).set(profile);
+  return { uid: user.uid, email: options.email, password, profile };
+}
+
+/** The uid of the account with this e-mail, or a clear error. */
+export async function uidOfEmail(admin: Admin, email: string): Promise<string> {
+  try {
+    return (await admin.auth.getUserByEmail(email)).uid;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'auth/user-not-found') {
+      throw new Error(`No account with the e-mail ${email} in project ${admin.projectId}.`);
+    }
+    throw error;
+  }
+}

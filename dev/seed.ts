@@ -1,0 +1,105 @@
+/**
+ * Reference data and demo accounts for the dev stack. Seeding only adds what is missing, so a restart
+ * keeps what people changed (a balance, a category the operators edited).
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { Collections, Documents } from '../src/models/stored_names.ts';
+import { adminFor, type Admin, seedUser } from './admin.ts';
+import { DEMO_ACCOUNTS, HOST, type StackPorts } from './config.ts';
+
+export const COUNTRIES = ['Bangladesh', 'India', 'Indonesia', 'Kenya', 'Nigeria', 'Pakistan', 'Philippines', 'United States'];
+
+/** Categories with the lowest amount per worker each allows. */
+export const CATEGORIES: { name: string; minValue: number }[] = [
+  { name: 'App Install', minValue: 0.5 },
+  { name: 'Sign Up', minValue: 0.3 },
+  { name: 'Social Media', minValue: 0.1 },
+  { name: 'Review', minValue: 1 },
+  { name: 'Survey', minValue: 2 },
+];
+
+const VERSION_DOCS: Record<string, Record<string, string>> = {
+  [Documents.latestVersion]: { version: '1.0.0' },
+  [Documents.updateNote]: { note: 'Faster task lists and a clearer wallet.' },
+  [Documents.updateTitle]: { title: 'A new Lumivo is here' },
+};
+
+/** Placeholders: the gateway sandbox accepts any key, and real keys never live in the repository. */
+const GATEWAY_DOCS: [collection: string, id: string, fields: Record<string, string>][] = [
+  [Collections.payout, Documents.payoutKey, { apiKey: 'sandbox-payout-key' }],
+  [Collections.merchant, Documents.merchantId, { id: 'sandbox-merchant-id' }],
+];
+
+const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+
+async function createIfMissing(admin: Admin, collection: string, id: string, fields: Record<string, unknown>) {
+  try {
+    await admin.db.collection(collection).doc(id).create(fields);
+    return true;
+  } catch (error) {
+    if ((error as { code?: number }).code === 6) return false; // ALREADY_EXISTS
+    throw error;
+  }
+}
+
+/**
+ * "minValue" is a floating-point number, but firebase-admin stores whole numbers (1, 2) as integers; the
+ * emulator's REST API takes an explicit double. The currentDocument precondition keeps seeding additive.
+ */
+async function createCategory(ports: StackPorts, projectId: string, category: { name: string; minValue: number }) {
+  const url =
+    `http://${HOST}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/` +
+    `${encodeURIComponent(Collections.category)}/${slug(category.name)}?currentDocument.exists=false`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: { name: { stringValue: category.name }, minValue: { doubleValue: category.minValue } },
+    }),
+  });
+  // 409: it is already there.
+  if (!response.ok && response.status !== 409) {
+    throw new Error(`Seeding the category ${category.name} failed: ${response.status} ${await response.text()}`);
+  }
+}
+
+/** Countries, categories, the version documents and the gateway placeholders. */
+export async function seedReferenceData(ports: StackPorts, projectId: string): Promise<void> {
+  const admin = adminFor(ports, projectId);
+  await Promise.all([
+    ...COUNTRIES.map((name) => createIfMissing(admin, Collections.country, slug(name), { name })),
+    ...CATEGORIES.map((category) => createCategory(ports, projectId, category)),
+    ...Object.entries(VERSION_DOCS).map(([id, fields]) => createIfMissing(admin, Collections.version, id, fields)),
+    ...GATEWAY_DOCS.map(([collection, id, fields]) => createIfMissing(admin, collection, id, fields)),
+    createIfMissing(admin, Collections.appNotification, 'welcome', {
+      title: 'Welcome to Lumivo',
+      description: 'Pick a task, follow the steps, upload your proof and get paid.',
+      time: Timestamp.fromDate(new Date('2026-01-01T09:00:00Z')),
+    }),
+  ]);
+}
+
+/** The demo accounts of dev/config.ts with their profiles; existing accounts are left as they are. */
+export async function seedDemoAccounts(ports: StackPorts, projectId: string): Promise<void> {
+  const admin = adminFor(ports, projectId);
+  for (const account of DEMO_ACCOUNTS) {
+    const existing = await admin.auth.getUserByEmail(account.email).catch(() => undefined);
+    if (existing) continue;
+    await seedUser(admin, {
+      email: account.email,
+      password: account.password,
+      name: account.name,
+      profile: {
+        country: account.country,
+        employer_balance: account.employerBalance,
+        worker_balance: account.workerBalance,
+      },
+    });
+  }
+}
+
+export async function seed(ports: StackPorts, projectId: string): Promise<void> {
+  await seedReferenceData(ports, projectId);
+  await seedDemoAccounts(ports, projectId);
+}

@@ -1,0 +1,212 @@
+/**
+ * The local stack: the Firestore emulator, the Auth and Storage emulators of the Firebase CLI, the push
+ * relay and, for `npm start`, the app's dev server; all on loopback. `npm start` and the tests run it on
+ * different ports and projects, so both can be up at once.
+ */
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { emulatorEnv } from './admin.ts';
+import { appEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './config.ts';
+import { findFirestoreJar, findJava, firestoreCommand } from './firestore_emulator.ts';
+import { answers, assertPortsFree, type Service, startProcess, waitForHttp } from './processes.ts';
+import { startPushRelay, type PushRelay } from './push_relay.ts';
+
+const require = createRequire(import.meta.url);
+
+/** The Vite command line, run with this Node (no shell wrappers between us and the server). */
+export const VITE_BIN = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+
+export interface StackOptions {
+  ports: StackPorts;
+  /** The project the emulators serve by default (others are served too, on demand). */
+  projectId?: string;
+  /** Where logs and generated settings go. */
+  stateDir: string;
+  /** Keeps Firestore, Auth and Storage data here between runs; without it every run starts empty. */
+  dataDir?: string;
+  /** Throws the kept data away first. */
+  clean?: boolean;
+  /** Also serve the app (Vite dev server) on ports.app. */
+  app?: boolean;
+  /** Runs once the emulators answer, before the app starts (seeding). */
+  beforeApp?: () => Promise<void>;
+}
+
+export interface Stack {
+  ports: StackPorts;
+  projectId: string;
+  logDir: string;
+  /** Saves the data (when kept) and stops every process of the stack. */
+  stop(): Promise<void>;
+}
+
+const FIRESTORE_EXPORT = 'firestore_export';
+
+/** The CLI reads ports from a firebase.json; each stack gets its own beside its logs. */
+function writeCliConfig(stateDir: string, ports: StackPorts): string {
+  const file = join(stateDir, 'firebase.json');
+  const loopback = { host: HOST };
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        storage: { rules: join(ROOT, 'storage.rules') },
+        emulators: {
+          auth: { ...loopback, port: ports.auth },
+          storage: { ...loopback, port: ports.storage },
+          // The hub and the logging emulator find free ports themselves; keep them on loopback too.
+          hub: loopback,
+          logging: loopback,
+          ui: { enabled: false },
+          singleProjectMode: false,
+        },
+      },
+      null,
+      2,
+    ),
+  );
+  return file;
+}
+
+/** Exports the Firestore data while the emulator still runs (it keeps nothing on its own). */
+async function exportFirestore(ports: StackPorts, projectId: string, dir: string): Promise<void> {
+  const staging = `${dir}.saving`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true });
+  const response = await fetch(`http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: staging,
+      export_name: FIRESTORE_EXPORT,
+    }),
+  });
+  if (!response.ok) throw new Error(`Saving the Firestore data failed: ${response.status} ${await response.text()}`);
+  // Swap only a complete export in, so a failed save never loses the last good one.
+  rmSync(dir, { recursive: true, force: true });
+  renameSync(staging, dir);
+}
+
+export async function startStack(options: StackOptions): Promise<Stack> {
+  const { ports, stateDir } = options;
+  const projectId = options.projectId ?? PROJECT_ID;
+  const logDir = join(stateDir, 'logs');
+  if (options.clean && options.dataDir) rmSync(options.dataDir, { recursive: true, force: true });
+  rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
+
+  const { app: appPort, gateway: _gateway, ...servicePorts } = ports;
+  await assertPortsFree(options.app ? { ...servicePorts, app: appPort } : servicePorts);
+  const java = findJava();
+  const jar = findFirestoreJar();
+
+  const services: Service[] = [];
+  let relay: PushRelay | undefined;
+  let stopping: Promise<void> | undefined;
+  const firestoreData = options.dataDir && join(options.dataDir, 'firestore');
+  const firebaseData = options.dataDir && join(options.dataDir, 'firebase');
+
+  const stop = () => {
+    stopping ??= (async () => {
+      const firestore = services.find((service) => service.name === 'Firestore emulator');
+      if (firestoreData && firestore && (await answers(`http://${HOST}:${ports.firestore}/`))) {
+        await exportFirestore(ports, projectId, firestoreData).catch((error: Error) => console.error(error.message));
+      }
+      // The CLI saves Auth and Storage data itself on SIGTERM, hence the longer grace.
+      await Promise.all([...services].reverse().map((service) => service.stop(20_000)));
+      await relay?.close();
+    })();
+    return stopping;
+  };
+
+  try {
+    const seedExport = firestoreData && join(firestoreData, FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+    const firestore = startProcess(
+      'Firestore emulator',
+      java,
+      firestoreCommand(jar, {
+        port: ports.firestore,
+        projectId,
+        rulesFile: join(ROOT, 'firestore.rules'),
+        seedFromExport: seedExport && existsSync(seedExport) ? seedExport : undefined,
+      }),
+      { logFile: join(logDir, 'firestore.log') },
+    );
+    services.push(firestore);
+
+    const cliConfig = writeCliConfig(stateDir, ports);
+    const persistence = firebaseData ? ['--import', firebaseData, '--export-on-exit', firebaseData] : [];
+    const firebase = startProcess(
+      'Auth and Storage emulators',
+      process.execPath,
+      [
+        '--import',
+        pathToFileURL(require.resolve('tsx')).href,
+        join(ROOT, 'dev', 'firebase_emulators.ts'),
+        'emulators:start',
+        '--only',
+        'auth,storage',
+        '--project',
+        projectId,
+        '--config',
+        cliConfig,
+        ...persistence,
+      ],
+      {
+        cwd: stateDir,
+        logFile: join(logDir, 'firebase.log'),
+        env: {
+          ...process.env,
+          ...emulatorEnv(ports),
+          CI: 'true',
+          NO_UPDATE_NOTIFIER: '1',
+          LUMIVO_PARENT_PID: String(process.pid),
+        },
+      },
+    );
+    services.push(firebase);
+    relay = await startPushRelay(ports.pushRelay);
+
+    await Promise.all([
+      waitForHttp(`http://${HOST}:${ports.firestore}/`, firestore),
+      waitForHttp(`http://${HOST}:${ports.auth}/`, firebase),
+      waitForHttp(`http://${HOST}:${ports.storage}/`, firebase),
+    ]);
+    await options.beforeApp?.();
+
+    if (options.app) {
+      const vite = startProcess(
+        'App (Vite)',
+        process.execPath,
+        [VITE_BIN, '--host', HOST, '--port', String(appPort), '--strictPort'],
+        { cwd: ROOT, logFile: join(logDir, 'app.log'), env: { ...process.env, ...appEnv(ports, projectId) } },
+      );
+      services.push(vite);
+      await waitForHttp(`http://${HOST}:${appPort}/`, vite);
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { ports, projectId, logDir, stop };
+}
+
+export type StackState = 'up' | 'down' | 'partial';
+
+/** Whether a stack answers on these ports: all of it, none of it, or some (a port clash or a crash). */
+export async function probeStack(ports: StackPorts): Promise<StackState> {
+  const checks = await Promise.all([
+    answers(`http://${HOST}:${ports.firestore}/`),
+    answers(`http://${HOST}:${ports.auth}/`),
+    answers(`http://${HOST}:${ports.storage}/`),
+    fetch(`http://${HOST}:${ports.pushRelay}/`, { signal: AbortSignal.timeout(2000) })
+      .then(async (response) => ((await response.json()) as { service?: string }).service === 'lumivo-push-relay')
+      .catch(() => false),
+  ]);
+  if (checks.every(Boolean)) return 'up';
+  return checks.some(Boolean) ? 'partial' : 'down';
+}

@@ -1,0 +1,63 @@
+/**
+ * `npm start`: the whole product on this machine. Data is kept in .lumivo/dev between runs;
+ * `npm start -- --clean` starts from the seed data alone. Ctrl-C stops everything it started.
+ */
+import { join } from 'node:path';
+
+import { DEMO_ACCOUNTS, DEV_PORTS, HOST, PROJECT_ID, STATE_DIR } from './config.ts';
+import { seed } from './seed.ts';
+import { startStack } from './stack.ts';
+
+const args = process.argv.slice(2);
+const unknown = args.filter((arg) => arg !== '--clean');
+if (unknown.length) {
+  console.error(`Unknown option ${unknown.join(' ')}. Usage: npm start [-- --clean]`);
+  process.exit(2);
+}
+const clean = args.includes('--clean');
+const stateDir = join(STATE_DIR, 'dev');
+const ports = DEV_PORTS;
+
+console.log(`Starting the Lumivo stack${clean ? ' from clean data' : ''}…`);
+let stack: Awaited<ReturnType<typeof startStack>>;
+try {
+  stack = await startStack({
+    ports,
+    projectId: PROJECT_ID,
+    stateDir,
+    dataDir: join(stateDir, 'data'),
+    clean,
+    app: true,
+    beforeApp: () => seed(ports, PROJECT_ID),
+  });
+} catch (error) {
+  console.error(`\nThe stack did not start.\n${(error as Error).message}`);
+  process.exit(1);
+}
+
+const at = (port: number) => `http://${HOST}:${port}`;
+console.log(`
+  Lumivo is running: ${at(ports.app)}   (open it at a phone size, e.g. the browser's device toolbar)
+
+  Firestore emulator  ${HOST}:${ports.firestore}   project ${PROJECT_ID}
+  Auth emulator       ${HOST}:${ports.auth}
+  Storage emulator    ${HOST}:${ports.storage}   bucket ${PROJECT_ID}.appspot.com
+  Push relay          ${at(ports.pushRelay)}   (npm run ops -- push …)
+
+  Demo accounts:
+${DEMO_ACCOUNTS.map((account) => `    ${account.email.padEnd(24)} password ${account.password}`).join('\n')}
+
+  Data is kept in ${join(stateDir, 'data')} (npm start -- --clean to start over); logs in ${stack.logDir}.
+  Ctrl-C stops everything.
+`);
+
+let stopping = false;
+const shutdown = async (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`\n${signal}: saving data and stopping…`);
+  await stack.stop();
+  console.log('Stopped.');
+  process.exit(0);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void shutdown(signal));
