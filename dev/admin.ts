@@ -57,9 +57,12 @@ async function mustSucceed(what: string, response: Response): Promise<void> {
 export async function clearProject(ports: StackPorts, projectId: string): Promise<void> {
   const owner = { Authorization: 'Bearer owner' };
   await Promise.all([
-    fetch(`http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
-      method: 'DELETE',
-    }).then((response) => mustSucceed(`Clearing the Firestore data of ${projectId}`, response)),
+    fetch(
+      `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+      {
+        method: 'DELETE',
+      },
+    ).then((response) => mustSucceed(`Clearing the Firestore data of ${projectId}`, response)),
     fetch(`http://${HOST}:${ports.auth}/emulator/v1/projects/${projectId}/accounts`, {
       method: 'DELETE',
       headers: owner,

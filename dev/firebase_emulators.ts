@@ -11,7 +11,13 @@
  *    project per file, so a key made by `emulatorApiKey(projectId)` addresses that project; other keys keep
  *    the CLI's project. All projects share one state table, so admin calls see what clients created.
  */
-import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 

@@ -44,25 +44,37 @@ function fromFirebaseCache(): string[] {
 }
 
 function fromCloudSdk(): string[] {
-  const roots = [process.env.CLOUDSDK_ROOT_DIR, '/usr/lib/google-cloud-sdk', '/usr/share/google-cloud-sdk', '/opt/google-cloud-sdk', join(homedir(), 'google-cloud-sdk')];
-  return roots.filter((root): root is string => !!root).map((root) => join(root, 'platform', 'cloud-firestore-emulator', JAR));
+  const roots = [
+    process.env.CLOUDSDK_ROOT_DIR,
+    '/usr/lib/google-cloud-sdk',
+    '/usr/share/google-cloud-sdk',
+    '/opt/google-cloud-sdk',
+    join(homedir(), 'google-cloud-sdk'),
+  ];
+  return roots
+    .filter((root): root is string => !!root)
+    .map((root) => join(root, 'platform', 'cloud-firestore-emulator', JAR));
 }
 
 /** The emulator's jar: the FIRESTORE_EMULATOR_JAR setting, the Debian package, the Cloud SDK, the Firebase cache. */
 export function findFirestoreJar(): string {
   const setting = process.env.FIRESTORE_EMULATOR_JAR;
   if (setting) {
-    if (!existsSync(setting)) throw new Error(`FIRESTORE_EMULATOR_JAR points at ${setting}, which does not exist.`);
+    if (!existsSync(setting))
+      throw new Error(`FIRESTORE_EMULATOR_JAR points at ${setting}, which does not exist.`);
     return setting;
   }
-  const found = [...fromDebianPackage(), ...fromCloudSdk(), ...fromFirebaseCache()].find((jar) => existsSync(jar));
+  const found = [...fromDebianPackage(), ...fromCloudSdk(), ...fromFirebaseCache()].find((jar) =>
+    existsSync(jar),
+  );
   if (!found) throw new Error(HOW_TO_GET_THE_EMULATOR);
   return found;
 }
 
 /** The `java` to run it with (the JAVA setting, else JAVA_HOME, else the PATH); fails clearly when absent. */
 export function findJava(): string {
-  const java = process.env.JAVA ?? (process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java');
+  const java =
+    process.env.JAVA ?? (process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java');
   try {
     execFileSync(java, ['-version'], { stdio: 'ignore' });
   } catch {

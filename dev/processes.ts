@@ -86,12 +86,16 @@ export async function waitForHttp(url: string, service: Service, timeoutMs = 60_
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (gone !== undefined) {
-      throw new Error(`${service.name} stopped (${gone}) before it was ready. Its log, ${service.logFile}:\n${tail(service.logFile)}`);
+      throw new Error(
+        `${service.name} stopped (${gone}) before it was ready. Its log, ${service.logFile}:\n${tail(service.logFile)}`,
+      );
     }
     if (await answers(url)) return;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  throw new Error(`${service.name} did not answer at ${url} within ${timeoutMs / 1000} s. Its log, ${service.logFile}:\n${tail(service.logFile)}`);
+  throw new Error(
+    `${service.name} did not answer at ${url} within ${timeoutMs / 1000} s. Its log, ${service.logFile}:\n${tail(service.logFile)}`,
+  );
 }
 
 export async function answers(url: string): Promise<boolean> {

@@ -29,20 +29,31 @@ const MAX_BODY = 64 * 1024;
 const KEEP_ALIVE_MS = 15_000;
 
 const isTextMap = (value: unknown): value is Record<string, string> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.values(value).every((v) => typeof v === 'string');
+  typeof value === 'object' &&
+  value !== null &&
+  !Array.isArray(value) &&
+  Object.values(value).every((v) => typeof v === 'string');
 
 /** Checks a message the way Cloud Messaging would: data values are text, notification fields are text. */
 export function parsePushMessage(value: unknown): PushMessage {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('"message" must be an object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('"message" must be an object');
   const { notification, data, ...rest } = value as Record<string, unknown>;
   const extra = Object.keys(rest);
   if (extra.length) throw new Error(`unknown message field ${extra.map((key) => `"${key}"`).join(', ')}`);
-  if (notification === undefined && data === undefined) throw new Error('a message needs "notification" or "data"');
-  if (notification !== undefined && !(isTextMap(notification) && Object.keys(notification).every((k) => k === 'title' || k === 'body'))) {
+  if (notification === undefined && data === undefined)
+    throw new Error('a message needs "notification" or "data"');
+  if (
+    notification !== undefined &&
+    !(isTextMap(notification) && Object.keys(notification).every((k) => k === 'title' || k === 'body'))
+  ) {
     throw new Error('"notification" holds only text "title" and "body"');
   }
   if (data !== undefined && !isTextMap(data)) throw new Error('"data" values must be text');
-  return { ...(notification !== undefined && { notification }), ...(data !== undefined && { data }) } as PushMessage;
+  return {
+    ...(notification !== undefined && { notification }),
+    ...(data !== undefined && { data }),
+  } as PushMessage;
 }
 
 function reply(res: ServerResponse, status: number, body: unknown): void {

@@ -8,7 +8,16 @@ import { Collections, Documents } from '../src/models/stored_names.ts';
 import { adminFor, type Admin, seedUser } from './admin.ts';
 import { DEMO_ACCOUNTS, HOST, type StackPorts } from './config.ts';
 
-export const COUNTRIES = ['Bangladesh', 'India', 'Indonesia', 'Kenya', 'Nigeria', 'Pakistan', 'Philippines', 'United States'];
+export const COUNTRIES = [
+  'Bangladesh',
+  'India',
+  'Indonesia',
+  'Kenya',
+  'Nigeria',
+  'Pakistan',
+  'Philippines',
+  'United States',
+];
 
 /** Categories with the lowest amount per worker each allows. */
 export const CATEGORIES: { name: string; minValue: number }[] = [
@@ -33,7 +42,12 @@ const GATEWAY_DOCS: [collection: string, id: string, fields: Record<string, stri
 
 const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
 
-async function createIfMissing(admin: Admin, collection: string, id: string, fields: Record<string, unknown>) {
+async function createIfMissing(
+  admin: Admin,
+  collection: string,
+  id: string,
+  fields: Record<string, unknown>,
+) {
   try {
     await admin.db.collection(collection).doc(id).create(fields);
     return true;
@@ -47,7 +61,11 @@ async function createIfMissing(admin: Admin, collection: string, id: string, fie
  * "minValue" is a floating-point number, but firebase-admin stores whole numbers (1, 2) as integers; the
  * emulator's REST API takes an explicit double. The currentDocument precondition keeps seeding additive.
  */
-async function createCategory(ports: StackPorts, projectId: string, category: { name: string; minValue: number }) {
+async function createCategory(
+  ports: StackPorts,
+  projectId: string,
+  category: { name: string; minValue: number },
+) {
   const url =
     `http://${HOST}:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/` +
     `${encodeURIComponent(Collections.category)}/${slug(category.name)}?currentDocument.exists=false`;
@@ -60,7 +78,9 @@ async function createCategory(ports: StackPorts, projectId: string, category: { 
   });
   // 409: it is already there.
   if (!response.ok && response.status !== 409) {
-    throw new Error(`Seeding the category ${category.name} failed: ${response.status} ${await response.text()}`);
+    throw new Error(
+      `Seeding the category ${category.name} failed: ${response.status} ${await response.text()}`,
+    );
   }
 }
 
@@ -70,7 +90,9 @@ export async function seedReferenceData(ports: StackPorts, projectId: string): P
   await Promise.all([
     ...COUNTRIES.map((name) => createIfMissing(admin, Collections.country, slug(name), { name })),
     ...CATEGORIES.map((category) => createCategory(ports, projectId, category)),
-    ...Object.entries(VERSION_DOCS).map(([id, fields]) => createIfMissing(admin, Collections.version, id, fields)),
+    ...Object.entries(VERSION_DOCS).map(([id, fields]) =>
+      createIfMissing(admin, Collections.version, id, fields),
+    ),
     ...GATEWAY_DOCS.map(([collection, id, fields]) => createIfMissing(admin, collection, id, fields)),
     createIfMissing(admin, Collections.appNotification, 'welcome', {
       title: 'Welcome to Lumivo',

@@ -85,7 +85,8 @@ async function exportFirestore(ports: StackPorts, projectId: string, dir: string
       export_name: FIRESTORE_EXPORT,
     }),
   });
-  if (!response.ok) throw new Error(`Saving the Firestore data failed: ${response.status} ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`Saving the Firestore data failed: ${response.status} ${await response.text()}`);
   // Swap only a complete export in, so a failed save never loses the last good one.
   rmSync(dir, { recursive: true, force: true });
   renameSync(staging, dir);
@@ -114,7 +115,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     stopping ??= (async () => {
       const firestore = services.find((service) => service.name === 'Firestore emulator');
       if (firestoreData && firestore && (await answers(`http://${HOST}:${ports.firestore}/`))) {
-        await exportFirestore(ports, projectId, firestoreData).catch((error: Error) => console.error(error.message));
+        await exportFirestore(ports, projectId, firestoreData).catch((error: Error) =>
+          console.error(error.message),
+        );
       }
       // The CLI saves Auth and Storage data itself on SIGTERM, hence the longer grace.
       await Promise.all([...services].reverse().map((service) => service.stop(20_000)));
@@ -124,7 +127,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   };
 
   try {
-    const seedExport = firestoreData && join(firestoreData, FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+    const seedExport =
+      firestoreData && join(firestoreData, FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
     const firestore = startProcess(
       'Firestore emulator',
       java,
@@ -204,7 +208,9 @@ export async function probeStack(ports: StackPorts): Promise<StackState> {
     answers(`http://${HOST}:${ports.auth}/`),
     answers(`http://${HOST}:${ports.storage}/`),
     fetch(`http://${HOST}:${ports.pushRelay}/`, { signal: AbortSignal.timeout(2000) })
-      .then(async (response) => ((await response.json()) as { service?: string }).service === 'lumivo-push-relay')
+      .then(
+        async (response) => ((await response.json()) as { service?: string }).service === 'lumivo-push-relay',
+      )
       .catch(() => false),
   ]);
   if (checks.every(Boolean)) return 'up';
