@@ -23,8 +23,8 @@ import { dirname, join } from 'node:path';
 
 import { emulatorApiKey } from './config.ts';
 import {
-  digestOfRules,
   isAllowed,
+  refusalOf,
   rulesDigest,
   type StorageAuth,
   type StorageMethod,
@@ -71,16 +71,10 @@ Object.assign(StorageRulesRuntime.prototype, {
   async stop(this: { _alive: boolean }) {
     this._alive = false;
   },
-  async loadRuleset(source: { files: { name: string; content: string }[] }) {
-    const content = source.files.map((file) => file.content).join('\n');
-    const digest = digestOfRules(content);
-    if (digest !== rulesDigest) {
-      const issue =
-        `These Storage rules (digest ${digest}) are not the ones dev/storage_policy.ts mirrors ` +
-        `(${rulesDigest}); bring the policy in step with storage.rules. Every request is denied until then.`;
-      return { issues: new StorageRulesIssues([issue], []) };
-    }
-    return { issues: new StorageRulesIssues(), ruleset: new StorageRulesetInstance(this, 2, digest) };
+  async loadRuleset(source: { files: { content: string }[] }) {
+    const refusal = refusalOf(source.files.map((file) => file.content).join('\n'));
+    if (refusal) return { issues: new StorageRulesIssues([refusal], []) };
+    return { issues: new StorageRulesIssues(), ruleset: new StorageRulesetInstance(this, 2, rulesDigest) };
   },
   async verifyWithRuleset(_ruleset: string, opts: VerifyOptions) {
     // The server asks with "b/<bucket>/o/<object path>"; rules below /b/{bucket}/o see the object path.

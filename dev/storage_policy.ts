@@ -60,6 +60,16 @@ export function digestOfRules(source: string): string {
   return createHash('sha256').update(meaningful).digest('hex').slice(0, 16);
 }
 
+/** Why the policy cannot answer for these rules, or undefined when it mirrors them. */
+export function refusalOf(rulesSource: string): string | undefined {
+  const digest = digestOfRules(rulesSource);
+  if (digest === rulesDigest) return undefined;
+  return (
+    `These Storage rules (digest ${digest}) are not the ones dev/storage_policy.ts mirrors (${rulesDigest}): ` +
+    'bring the policy in step with storage.rules. Every request is denied until then.'
+  );
+}
+
 const READS: StorageMethod[] = ['get', 'list'];
 
 /** Binds the wildcards of a match path to the segments of an object path, or gives null. */
@@ -78,8 +88,9 @@ export function matchPath(pattern: string, path: string): Record<string, string>
     }
     if (i >= have.length) return null;
     const single = /^\{(\w+)\}$/.exec(piece);
+    // Rules spell a space in a path as %20 ("Worker%20Proofs").
     if (single) params[single[1]] = have[i];
-    else if (piece !== have[i]) return null;
+    else if (decodeURIComponent(piece) !== have[i]) return null;
   }
   return want.length === have.length ? params : null;
 }

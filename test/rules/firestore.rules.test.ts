@@ -1,0 +1,193 @@
+/**
+ * What each kind of user may and may not read and write in Cloud Firestore, against the emulator with
+ * the real firestore.rules. Each test starts from an empty database and seeds with the rules disabled.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+
+import { HOST, ROOT, TEST_PORTS } from '../../dev/config';
+
+type Db = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
+
+let env: RulesTestEnvironment;
+
+// Each refused write is also a warning from the SDK; the assertions say all there is to say.
+setLogLevel('error');
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: 'demo-t-firestore-rules',
+    firestore: {
+      host: HOST,
+      port: TEST_PORTS.firestore,
+      rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+beforeEach(() => env.clearFirestore());
+afterAll(() => env.cleanup());
+
+const as = (uid: string): Db => env.authenticatedContext(uid).firestore();
+const visitor = (): Db => env.unauthenticatedContext().firestore();
+
+async function seed(path: string, data: Record<string, unknown>): Promise<void> {
+  await env.withSecurityRulesDisabled((context) => context.firestore().doc(path).set(data));
+}
+
+/** The nine keys an e-mail sign-up stores for a new account. */
+const signUp = (uid: string, fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+  email: `${uid}@example.com`,
+  employer_balance: '0',
+  name: uid,
+  profilePic: '',
+  uId: uid,
+  status: 'active',
+  country: 'Kenya',
+  worker_balance: '0',
+  notificationToken: 'token-1',
+  ...fields,
+});
+
+describe('Users', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an e-mail sign-up', signUp('alice')],
+    ['a Google sign-up with an empty country', signUp('alice', { country: '' })],
+    ['a sign-up that leaves the country out', (({ country: _c, ...rest }) => rest)(signUp('alice'))],
+    ['a sign-up with empty values as null', signUp('alice', { profilePic: null, notificationToken: null })],
+  ])(
+    'a user creates their own profile with both balances "0" and status "active": %s',
+    async (_, profile) => {
+      await assertSucceeds(as('alice').doc('Users/alice').set(profile));
+    },
+  );
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an employer balance above "0"', signUp('alice', { employer_balance: '100' })],
+    ['a worker balance above "0"', signUp('alice', { worker_balance: '5.0' })],
+    ['a balance stored as a number', signUp('alice', { worker_balance: 0 })],
+    ['status "disable"', signUp('alice', { status: 'disable' })],
+    ['no status', (({ status: _s, ...rest }) => rest)(signUp('alice'))],
+    ['no worker balance', (({ worker_balance: _w, ...rest }) => rest)(signUp('alice'))],
+    ['another user\'s id in "uId"', signUp('alice', { uId: 'bob' })],
+    ['a key beyond the nine', signUp('alice', { isAdmin: true })],
+    ['a name that is not text', signUp('alice', { name: 7 })],
+  ])('a new profile is refused with %s', async (_, profile) => {
+    await assertFails(as('alice').doc('Users/alice').set(profile));
+  });
+
+  it('nobody creates a profile for someone else, signed in or not', async () => {
+    await assertFails(as('alice').doc('Users/bob').set(signUp('bob')));
+    await assertFails(visitor().doc('Users/bob').set(signUp('bob')));
+  });
+
+  it('a user reads their own profile and nobody else does', async () => {
+    await seed('Users/alice', signUp('alice'));
+    await assertSucceeds(as('alice').doc('Users/alice').get());
+    await assertFails(as('bob').doc('Users/alice').get());
+    await assertFails(visitor().doc('Users/alice').get());
+  });
+
+  it('no one lists or queries profiles, not even for their own', async () => {
+    await seed('Users/alice', signUp('alice'));
+    await assertFails(as('alice').collection('Users').where('uId', '==', 'alice').get());
+    await assertFails(as('alice').collection('Users').get());
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the country', { country: 'Nigeria' }],
+    ['the push token', { notificationToken: 'token-2' }],
+    ['both together', { country: 'India', notificationToken: 'token-3' }],
+  ])('a user changes %s of their own profile', async (_, change) => {
+    await seed('Users/alice', signUp('alice', { country: '' }));
+    await assertSucceeds(as('alice').doc('Users/alice').update(change));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the employer balance', { employer_balance: '1000' }],
+    ['the worker balance', { worker_balance: '1000' }],
+    ['the status', { status: 'active' }],
+    ['the country along with a balance', { country: 'India', worker_balance: '9' }],
+    ['the name', { name: 'Mallory' }],
+    ['the id', { uId: 'bob' }],
+    ['a new key', { role: 'admin' }],
+    ['the country to a number', { country: 3 }],
+  ])('a user cannot change %s of their own profile', async (_, change) => {
+    await seed('Users/alice', signUp('alice', { status: 'disable' }));
+    await assertFails(as('alice').doc('Users/alice').update(change));
+  });
+
+  it('a user cannot rewrite their whole profile to raise a balance', async () => {
+    await seed('Users/alice', signUp('alice'));
+    await assertFails(
+      as('alice')
+        .doc('Users/alice')
+        .set(signUp('alice', { worker_balance: '50.0' })),
+    );
+  });
+
+  it("nobody changes or deletes another user's profile, and no one deletes their own", async () => {
+    await seed('Users/alice', signUp('alice'));
+    await assertFails(as('bob').doc('Users/alice').update({ country: 'India' }));
+    await assertFails(visitor().doc('Users/alice').update({ country: 'India' }));
+    await assertFails(as('bob').doc('Users/alice').delete());
+    await assertFails(as('alice').doc('Users/alice').delete());
+  });
+});
+
+describe.each(['Country', 'Category', 'Version', 'App Notification'])('%s', (collection) => {
+  beforeEach(() => seed(`${collection}/one`, { name: 'published by the operators' }));
+
+  it('signed-in users read it, one document or the whole collection', async () => {
+    await assertSucceeds(as('alice').doc(`${collection}/one`).get());
+    await assertSucceeds(as('alice').collection(collection).get());
+  });
+
+  it('visitors do not read it', async () => {
+    await assertFails(visitor().doc(`${collection}/one`).get());
+    await assertFails(visitor().collection(collection).get());
+  });
+
+  it('no client writes it', async () => {
+    await assertFails(as('alice').doc(`${collection}/two`).set({ name: 'mine' }));
+    await assertFails(as('alice').doc(`${collection}/one`).update({ name: 'changed' }));
+    await assertFails(as('alice').doc(`${collection}/one`).delete());
+  });
+});
+
+describe.each([
+  ['Payout', 'payout_key', { apiKey: 'secret' }],
+  ['Merchant', 'merchant_id', { id: 'secret' }],
+])('%s', (collection, id, fields) => {
+  it('no client reads or writes the gateway key', async () => {
+    await seed(`${collection}/${id}`, fields);
+    await assertFails(as('alice').doc(`${collection}/${id}`).get());
+    await assertFails(as('alice').collection(collection).get());
+    await assertFails(visitor().doc(`${collection}/${id}`).get());
+    await assertFails(as('alice').doc(`${collection}/${id}`).set({ apiKey: 'mine', id: 'mine' }));
+  });
+});
+
+describe('everything not yet opened', () => {
+  it.each([
+    'Tasks/task1',
+    'Users/alice/Worker Data/task1',
+    'Users/alice/Withdrwals/w1',
+    'Users/alice/chatsWithAdmin/m1',
+    'Somewhere Else/x',
+  ])('%s is closed, even to the user it belongs to', async (path) => {
+    await seed('Users/alice', signUp('alice'));
+    await seed(path, { text: 'seeded' });
+    await assertFails(as('alice').doc(path).get());
+    await assertFails(as('alice').doc(path).set({ text: 'written' }));
+    await assertFails(as('alice').doc(path).delete());
+  });
+});

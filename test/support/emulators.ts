@@ -1,0 +1,83 @@
+/**
+ * A project of its own on the test stack for each test file: the app's settings pointing at it, admin
+ * handles to seed it with the rules out of the way, and a way to wipe it between tests. Files run in
+ * parallel without seeing each other's documents, accounts or files.
+ *
+ *   const project = useEmulatorProject('entry-gate');
+ *   beforeEach(() => project.clear());
+ *   const alice = await project.seedUser({ email: 'alice@example.com', profile: { status: 'disable' } });
+ *   initFirebase(project.settings);
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Auth } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import { beforeAll } from 'vitest';
+
+import {
+  adminFor,
+  type Admin,
+  clearProject,
+  seedUser,
+  type SeededUser,
+  type SeedUserOptions,
+} from '../../dev/admin';
+import { appEnv, HOST, ROOT, type StackPorts, TEST_PORTS } from '../../dev/config';
+import { type FirebaseSettings, readSettings } from '../../src/services/settings';
+
+export type { SeededUser, SeedUserOptions };
+
+export interface EmulatorProject {
+  /** "demo-t-<name>": the demo- prefix keeps every SDK away from real Google services. */
+  projectId: string;
+  /** What the app's `initFirebase(settings)` takes to run against this project on the test stack. */
+  settings: FirebaseSettings;
+  ports: StackPorts;
+  /** firebase-admin for this project: writes and reads that no rule restricts. */
+  admin: Admin;
+  db: Firestore;
+  auth: Auth;
+  /** Wipes this project's documents, accounts and stored files. */
+  clear(): Promise<void>;
+  /** An e-mail account with the profile a fresh sign-up stores, changed by `profile`; see dev/admin.ts. */
+  seedUser(options: SeedUserOptions): Promise<SeededUser>;
+}
+
+const slug = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** Puts the current firestore.rules into the project, so an edit counts even on a stack left running. */
+export async function loadFirestoreRules(ports: StackPorts, projectId: string): Promise<void> {
+  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  const response = await fetch(
+    `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+    },
+  );
+  if (!response.ok) throw new Error(`firestore.rules did not load: ${await response.text()}`);
+}
+
+/** Call once at the top of a test file, with a name no other file uses. */
+export function useEmulatorProject(name: string): EmulatorProject {
+  const projectId = `demo-t-${slug(name)}`;
+  const ports = TEST_PORTS;
+  const admin = adminFor(ports, projectId);
+  beforeAll(() => loadFirestoreRules(ports, projectId));
+  return {
+    projectId,
+    settings: readSettings(appEnv(ports, projectId)).firebase,
+    ports,
+    admin,
+    db: admin.db,
+    auth: admin.auth,
+    clear: () => clearProject(ports, projectId),
+    seedUser: (options) => seedUser(admin, options),
+  };
+}
