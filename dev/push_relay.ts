@@ -5,6 +5,7 @@
  * stream when no token is given) and answers `{ delivered }`. `GET /` tells how many streams each token has.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { HOST } from './config.ts';
 
@@ -72,6 +73,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
   return JSON.parse(Buffer.concat(chunks).toString('utf8'));
 }
 
+/** Listens on HOST:port (0 for any free port, as the tests do). */
 export async function startPushRelay(port: number): Promise<PushRelay> {
   const streams = new Map<ServerResponse, string>();
 
@@ -143,8 +145,9 @@ export async function startPushRelay(port: number): Promise<PushRelay> {
     server.once('error', reject);
     server.listen(port, HOST, () => resolve());
   });
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://${HOST}:${port}`,
+    url: `http://${HOST}:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const stream of streams.keys()) stream.end();

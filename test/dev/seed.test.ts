@@ -1,0 +1,98 @@
+/** The dev stack's seed data: what the screens read, stored in the types the app expects, and additive. */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { DEMO_ACCOUNTS, HOST } from '../../dev/config';
+import { CATEGORIES, COUNTRIES, seed } from '../../dev/seed';
+import { useEmulatorProject } from '../support/emulators';
+
+const project = useEmulatorProject('seed');
+
+beforeAll(async () => {
+  await project.clear();
+  await seed(project.ports, project.projectId);
+});
+afterAll(() => project.clear());
+
+/** A document as the emulator stores it, with its value types ("doubleValue", "stringValue"). */
+async function stored(path: string): Promise<Record<string, Record<string, unknown>>> {
+  const url = `http://${HOST}:${project.ports.firestore}/v1/projects/${project.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  expect(response.status, path).toBe(200);
+  return ((await response.json()) as { fields: Record<string, Record<string, unknown>> }).fields;
+}
+
+describe('reference data', () => {
+  it('has the countries and the categories with their minimum amounts', async () => {
+    const countries = await project.db.collection('Country').get();
+    expect(countries.docs.map((doc) => doc.get('name')).sort()).toEqual([...COUNTRIES].sort());
+    expect(COUNTRIES.length).toBeGreaterThanOrEqual(6);
+    const categories = await project.db.collection('Category').get();
+    expect(categories.docs.map((doc) => doc.data()).sort((a, b) => a.name.localeCompare(b.name))).toEqual(
+      [...CATEGORIES].sort((a, b) => a.name.localeCompare(b.name)),
+    );
+  });
+
+  it('stores every "minValue" as a floating-point number, whole values too', async () => {
+    const categories = await project.db.collection('Category').get();
+    for (const doc of categories.docs) {
+      const fields = await stored(`Category/${doc.id}`);
+      expect(Object.keys(fields.minValue), doc.get('name')).toEqual(['doubleValue']);
+    }
+  });
+
+  it.each([
+    ['Version/latest_version', { version: '1.0.0' }],
+    ['Version/update_note', { note: expect.any(String) }],
+    ['Version/update_title', { title: expect.any(String) }],
+    ['Payout/payout_key', { apiKey: expect.any(String) }],
+    ['Merchant/merchant_id', { id: expect.any(String) }],
+  ])('has %s', async (path, fields) => {
+    expect((await project.db.doc(path).get()).data()).toEqual(fields);
+  });
+});
+
+describe('demo accounts', () => {
+  it.each(DEMO_ACCOUNTS)('$email has a profile of nine text keys', async (account) => {
+    const user = await project.auth.getUserByEmail(account.email);
+    expect(user.displayName).toBe(account.name);
+    const fields = await stored(`Users/${user.uid}`);
+    expect(Object.keys(fields).sort()).toEqual([
+      'country',
+      'email',
+      'employer_balance',
+      'name',
+      'notificationToken',
+      'profilePic',
+      'status',
+      'uId',
+      'worker_balance',
+    ]);
+    for (const [key, value] of Object.entries(fields))
+      expect(Object.keys(value), key).toEqual(['stringValue']);
+    expect((await project.db.doc(`Users/${user.uid}`).get()).data()).toMatchObject({
+      email: account.email,
+      uId: user.uid,
+      status: 'active',
+      country: account.country,
+      employer_balance: account.employerBalance,
+      worker_balance: account.workerBalance,
+    });
+  });
+});
+
+describe('seeding again', () => {
+  it('adds nothing twice and keeps what changed since', async () => {
+    const worker = await project.auth.getUserByEmail(DEMO_ACCOUNTS[1].email);
+    await project.db.doc(`Users/${worker.uid}`).update({ worker_balance: '99.5' });
+    const category = (await project.db.collection('Category').limit(1).get()).docs[0];
+    await category.ref.update({ minValue: 7.25 });
+
+    await seed(project.ports, project.projectId);
+
+    expect((await project.db.collection('Country').get()).size).toBe(COUNTRIES.length);
+    expect((await project.db.collection('Category').get()).size).toBe(CATEGORIES.length);
+    expect((await project.auth.listUsers()).users).toHaveLength(DEMO_ACCOUNTS.length);
+    expect((await project.db.doc(`Users/${worker.uid}`).get()).get('worker_balance')).toBe('99.5');
+    expect((await category.ref.get()).get('minValue')).toBe(7.25);
+  });
+});
