@@ -1,0 +1,44 @@
+/**
+ * Browser journeys: the production build served on the test stack, in the system's Chromium at a phone
+ * size. Run through `npm test` or `npm run test:e2e`, which build, serve and stop everything.
+ */
+import { defineConfig } from '@playwright/test';
+
+import { HOST, TEST_PORTS } from './dev/config';
+import { findChromium } from './e2e/support/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global_setup.ts',
+  // The build is bound to one project, which every journey clears first: one journey at a time.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  reporter: 'list',
+  outputDir: 'test-results',
+  use: {
+    baseURL: `http://${HOST}:${TEST_PORTS.app}`,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    permissions: ['notifications'],
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      // Without these Chromium keeps reaching for Google's services, which this network refuses.
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+});
