@@ -4,9 +4,8 @@
  */
 import { defineConfig, mergeConfig } from 'vitest/config';
 
-import { emulatorEnv } from './dev/admin';
-import { TEST_PORTS } from './dev/config';
-import viteConfig from './vite.config';
+import { emulatorEnv, TEST_PORTS } from './dev/config.ts';
+import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
   viteConfig,

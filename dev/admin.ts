@@ -2,6 +2,9 @@
  * firebase-admin against a local stack: what seeding, the operators' tools and the tests use to reach a
  * project with the rules out of the way.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
@@ -9,18 +12,9 @@ import { getStorage } from 'firebase-admin/storage';
 
 import { Collections } from '../src/models/stored_names.ts';
 import { UserDetail, type UserDetailFields } from '../src/models/user_detail.ts';
-import { HOST, type StackPorts } from './config.ts';
+import { emulatorEnv, HOST, ROOT, type StackPorts } from './config.ts';
 
-/** What every process that loads firebase-admin against the stack needs in its environment. */
-export function emulatorEnv(ports: StackPorts): Record<string, string> {
-  return {
-    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
-    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
-    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
-    // Otherwise firebase-admin probes a cloud metadata address at start and waits for it offline.
-    METADATA_SERVER_DETECTION: 'none',
-  };
-}
+export { emulatorEnv };
 
 export interface Admin {
   projectId: string;
@@ -76,6 +70,20 @@ async function clearBucket(ports: StackPorts, projectId: string): Promise<void> 
   const bucket = getStorage(admin.app).bucket(bucketOf(projectId));
   const [files] = await bucket.getFiles();
   await Promise.all(files.map((file) => file.delete({ ignoreNotFound: true })));
+}
+
+/** Puts the current firestore.rules into a project, so an edit counts even on a stack left running. */
+export async function loadFirestoreRules(ports: StackPorts, projectId: string): Promise<void> {
+  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  const response = await fetch(
+    `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}:securityRules`,
+    {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+    },
+  );
+  await mustSucceed('Loading firestore.rules', response);
 }
 
 export interface SeedUserOptions {

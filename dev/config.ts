@@ -51,6 +51,17 @@ export const TEST_PORTS: StackPorts = {
   pushRelay: 8890,
 };
 
+/** What every process that loads firebase-admin against the stack needs in its environment. */
+export function emulatorEnv(ports: StackPorts): Record<string, string> {
+  return {
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
+    // Otherwise firebase-admin probes a cloud metadata address at start and waits for it offline.
+    METADATA_SERVER_DETECTION: 'none',
+  };
+}
+
 /**
  * The Auth emulator serves every project from one port but picks the project from the client's API key;
  * our launcher reads the project out of keys of this form (any other key means the stack's own project).

@@ -152,6 +152,7 @@ export async function startPushRelay(port: number): Promise<PushRelay> {
       new Promise<void>((resolve) => {
         for (const stream of streams.keys()) stream.end();
         server.close(() => resolve());
+        server.closeAllConnections();
       }),
   };
 }

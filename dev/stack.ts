@@ -8,8 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { emulatorEnv } from './admin.ts';
-import { appEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './config.ts';
+import { appEnv, emulatorEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './config.ts';
 import { findFirestoreJar, findJava, firestoreCommand } from './firestore_emulator.ts';
 import { answers, assertPortsFree, type Service, startProcess, waitForHttp } from './processes.ts';
 import { startPushRelay, type PushRelay } from './push_relay.ts';

@@ -16,6 +16,7 @@ import {
   adminFor,
   type Admin,
   clearProject,
+  loadFirestoreRules,
   seedUser,
   type SeededUser,
   type SeedUserOptions,
@@ -84,7 +85,7 @@ export const test = base.extend<{ backend: Backend }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const backend = backendFor(TEST_PORTS, E2E_PROJECT_ID);
-      await backend.clear();
+      await Promise.all([backend.clear(), loadFirestoreRules(TEST_PORTS, E2E_PROJECT_ID)]);
       await backend.seedReferenceData();
       await use(backend);
     },

@@ -8,9 +8,6 @@
  *   const alice = await project.seedUser({ email: 'alice@example.com', profile: { status: 'disable' } });
  *   initFirebase(project.settings);
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { beforeAll } from 'vitest';
@@ -19,11 +16,12 @@ import {
   adminFor,
   type Admin,
   clearProject,
+  loadFirestoreRules,
   seedUser,
   type SeededUser,
   type SeedUserOptions,
 } from '../../dev/admin';
-import { appEnv, HOST, ROOT, type StackPorts, TEST_PORTS } from '../../dev/config';
+import { appEnv, type StackPorts, TEST_PORTS } from '../../dev/config';
 import { type FirebaseSettings, readSettings } from '../../src/services/settings';
 
 export type { SeededUser, SeedUserOptions };
@@ -49,20 +47,6 @@ const slug = (name: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
-
-/** Puts the current firestore.rules into the project, so an edit counts even on a stack left running. */
-export async function loadFirestoreRules(ports: StackPorts, projectId: string): Promise<void> {
-  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
-  const response = await fetch(
-    `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}:securityRules`,
-    {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
-    },
-  );
-  if (!response.ok) throw new Error(`firestore.rules did not load: ${await response.text()}`);
-}
 
 /** Call once at the top of a test file, with a name no other file uses. */
 export function useEmulatorProject(name: string): EmulatorProject {
