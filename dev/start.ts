@@ -2,11 +2,14 @@
  * `npm start`: the whole product on this machine. Data is kept in .lumivo/dev between runs;
  * `npm start -- --clean` starts from the seed data alone. Ctrl-C stops everything it started.
  */
+import { readFileSync, watch } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNTS, DEV_PORTS, HOST, PROJECT_ID, STATE_DIR } from './config.ts';
+import { loadFirestoreRules } from './admin.ts';
+import { DEMO_ACCOUNTS, DEV_PORTS, HOST, PROJECT_ID, ROOT, STATE_DIR } from './config.ts';
 import { seed } from './seed.ts';
 import { startStack } from './stack.ts';
+import { refusalOf } from './storage_policy.ts';
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--clean');
@@ -50,6 +53,34 @@ ${DEMO_ACCOUNTS.map((account) => `    ${account.email.padEnd(24)} password ${acc
   Data is kept in ${join(stateDir, 'data')} (npm start -- --clean to start over); logs in ${stack.logDir}.
   Ctrl-C stops everything.
 `);
+
+// Rules edits count at once: Firestore takes the new file; the Storage emulator answers from the policy
+// beside storage.rules, so say when the two no longer agree.
+const pending = new Map<string, NodeJS.Timeout>();
+const onRulesChange = new Map<string, () => Promise<string>>([
+  [
+    'firestore.rules',
+    async () => {
+      await loadFirestoreRules(ports, PROJECT_ID);
+      return 'firestore.rules reloaded.';
+    },
+  ],
+  [
+    'storage.rules',
+    async () =>
+      refusalOf(readFileSync(join(ROOT, 'storage.rules'), 'utf8')) ??
+      'storage.rules reloaded (dev/storage_policy.ts agrees).',
+  ],
+]);
+watch(ROOT, (_event, file) => {
+  const name = file?.toString() ?? '';
+  const react = onRulesChange.get(name);
+  if (!react) return;
+  // Editors save in several steps; act once they are done.
+  clearTimeout(pending.get(name));
+  const report = () => void react().then(console.log, (error: Error) => console.error(error.message));
+  pending.set(name, setTimeout(report, 200));
+});
 
 let stopping = false;
 const shutdown = async (signal: string) => {
