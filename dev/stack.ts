@@ -95,14 +95,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const { ports, stateDir } = options;
   const projectId = options.projectId ?? PROJECT_ID;
   const logDir = join(stateDir, 'logs');
-  if (options.clean && options.dataDir) rmSync(options.dataDir, { recursive: true, force: true });
-  rmSync(logDir, { recursive: true, force: true });
-  mkdirSync(logDir, { recursive: true });
-
+  // Check first: a copy already running keeps its data and its logs.
   const { app: appPort, gateway: _gateway, ...servicePorts } = ports;
   await assertPortsFree(options.app ? { ...servicePorts, app: appPort } : servicePorts);
   const java = findJava();
   const jar = findFirestoreJar();
+  if (options.clean && options.dataDir) rmSync(options.dataDir, { recursive: true, force: true });
+  rmSync(logDir, { recursive: true, force: true });
+  mkdirSync(logDir, { recursive: true });
 
   const services: Service[] = [];
   let relay: PushRelay | undefined;
