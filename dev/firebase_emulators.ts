@@ -1,7 +1,7 @@
 /**
  * Runs the Firebase CLI (`firebase emulators:start ...`, arguments passed through) for the Auth and
  * Storage emulators. This is the one place we touch the CLI's internals, pinned to firebase-tools 15.37.0;
- * after an upgrade, check that the three patches below still fit.
+ * after an upgrade, check that the two changes below still fit.
  *
  * 1. The Storage emulator evaluates rules in a Java 21 runtime that the CLI downloads, and the CLI refuses
  *    to start Storage below Java 21. Our machines have Java 17 and no internet, so the Java gate is lifted
