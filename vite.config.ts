@@ -7,9 +7,21 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
+    // The Firebase SDK alone is about 550 kB minified; it has its own chunk (below).
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Ionic's component modules only define elements; without this every component ships.
       treeshake: { moduleSideEffects: (id) => !id.includes('@ionic/core/components/') },
+      // Libraries change less often than the app: separate chunks stay cached across our releases.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
+            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+          ],
+        },
+      },
     },
   },
 });

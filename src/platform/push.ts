@@ -4,7 +4,6 @@
  */
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 
 import { isNativeApp } from './device';
 
@@ -76,18 +75,20 @@ function relayPush(relayUrl: string): PushLayer {
 }
 
 function cloudMessagingPush(app: FirebaseApp, vapidKey: string | undefined): PushLayer {
-  const messaging = isSupported().then((supported) => {
-    if (!supported) throw new Error('Cloud Messaging is not supported in this browser');
+  // Loaded on first use: builds that reach the relay or run on Android never need it.
+  const sdk = import('firebase/messaging');
+  const messaging = sdk.then(async ({ getMessaging, isSupported }) => {
+    if (!(await isSupported())) throw new Error('Cloud Messaging is not supported in this browser');
     return getMessaging(app);
   });
   return {
     requestPermission: browserPermission,
-    getToken: async () => getToken(await messaging, { vapidKey }),
+    getToken: async () => (await sdk).getToken(await messaging, { vapidKey }),
     onForegroundMessage(handler) {
       let unsubscribe: (() => void) | undefined;
       let cancelled = false;
-      messaging
-        .then((m) => {
+      Promise.all([sdk, messaging])
+        .then(([{ onMessage }, m]) => {
           if (!cancelled) unsubscribe = onMessage(m, (payload) => handler(payload));
         })
         .catch(() => undefined);
