@@ -93,3 +93,45 @@ test('a returning user with a profile lands on the home shell, and the profile s
     notificationToken: null,
   });
 });
+
+test('a profile the gate cannot route is reported on the second screen, which can be tried again', async ({
+  page,
+  backend,
+}) => {
+  const user = await backend.seedUser({
+    email: 'nostatus@lumivo.test',
+    rawProfile: { email: 'nostatus@lumivo.test' },
+  });
+  await page.goto('/');
+  await rememberSignIn(page, settings, user);
+  await page.reload();
+  await page.getByTestId('landing1-next').click();
+  await page.getByTestId('landing2-get-started').click();
+  await expect(page.getByTestId('gate-trouble')).toContainText('Your profile could not be read');
+  await expectResting(page, 'landing2-get-started');
+
+  await backend.db.collection('Users').doc(user.uid).set({ status: 'active' }, { merge: true });
+  await page.getByTestId('gate-retry').click();
+  await expect(page.getByTestId('bottom-bar')).toHaveAttribute('data-status', 'active');
+});
+
+test('when the device storage cannot be opened at start, the app says so and a retry starts it', async ({
+  page,
+}) => {
+  // The first attempt to open the profile cache fails, as in a browser that refuses storage.
+  await page.addInitScript(() => {
+    const open = indexedDB.open.bind(indexedDB);
+    let refused = false;
+    indexedDB.open = (name: string, version?: number) => {
+      if (name === 'box-User' && !refused) {
+        refused = true;
+        throw new DOMException('storage refused', 'InvalidStateError');
+      }
+      return open(name, version);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByText('Lumivo could not start')).toBeVisible();
+  await page.getByTestId('startup-retry').click();
+  await expect(page.getByText('Earn Real Money')).toBeVisible();
+});

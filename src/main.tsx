@@ -17,16 +17,14 @@ import { prepareApp } from './services/startup';
 
 const root = createRoot(document.getElementById('root')!);
 
-async function main(): Promise<void> {
-  // Bind the UI toolkit before anything draws.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+async function start(): Promise<void> {
   try {
     await prepareApp();
   } catch (error) {
     debugLog('Error in starting the app', error);
     root.render(
       <IonApp>
-        <StartupFailure onRetry={() => void main()} />
+        <StartupFailure onRetry={() => void start()} />
       </IonApp>,
     );
     return;
@@ -39,4 +37,10 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+function main(): void {
+  // Bind the UI toolkit before anything draws; our own stack handles the back buttons.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+  void start();
+}
+
+main();
