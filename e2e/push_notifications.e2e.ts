@@ -8,7 +8,10 @@ interface Posted {
   channel?: { id: string; name: string; description: string };
 }
 
-test('foreground messages replace one another in the tray, each on its own channel', async ({ page, backend }) => {
+test('foreground messages replace one another in the tray, each on its own channel', async ({
+  page,
+  backend,
+}) => {
   // Keep what the app posts to the system's Notification API.
   await page.addInitScript(() => {
     const posted: unknown[] = [];

@@ -4,7 +4,12 @@
  */
 import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
 
 import type { FirebaseSettings } from '../../src/services/settings';
 
@@ -16,7 +21,12 @@ export async function rememberSignIn(
   account: { email: string; password: string },
 ): Promise<void> {
   const app = initializeApp(
-    { apiKey: settings.apiKey, projectId: settings.projectId, authDomain: settings.authDomain, appId: settings.appId },
+    {
+      apiKey: settings.apiKey,
+      projectId: settings.projectId,
+      authDomain: settings.authDomain,
+      appId: settings.appId,
+    },
     `session-${account.email}`,
   );
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
@@ -30,7 +40,8 @@ export async function rememberSignIn(
     ({ key, value }) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open('firebaseLocalStorageDb', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
+        request.onupgradeneeded = () =>
+          request.result.createObjectStore('firebaseLocalStorage', { keyPath: 'fbase_key' });
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('firebaseLocalStorage', 'readwrite');

@@ -23,8 +23,16 @@ function ToastView(props: { toast: ToastEntry }): ReactNode {
 function BarView(props: { bar: BarEntry }): ReactNode {
   const { bar } = props;
   return (
-    <div className="lv-bar" data-testid="message-bar" role="alert" style={{ margin: bar.margin, background: bar.background }}>
-      <IonIcon icon={bar.icon === 'error' ? alertCircle : informationCircle} style={{ color: bar.iconColor }} />
+    <div
+      className="lv-bar"
+      data-testid="message-bar"
+      role="alert"
+      style={{ margin: bar.margin, background: bar.background }}
+    >
+      <IonIcon
+        icon={bar.icon === 'error' ? alertCircle : informationCircle}
+        style={{ color: bar.iconColor }}
+      />
       <span className="lv-bar-title">{bar.title}</span>
     </div>
   );

@@ -1,4 +1,9 @@
-import { argbFromHex, hexFromArgb, type Scheme, themeFromSourceColor } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  hexFromArgb,
+  type Scheme,
+  themeFromSourceColor,
+} from '@material/material-color-utilities';
 
 /** The one seed colour the whole colour scheme grows from: the brand's deep blue. */
 export const SEED_COLOR = '#131B63';
@@ -9,7 +14,9 @@ function schemeVariables(scheme: Scheme): string {
   const json = scheme.toJSON();
   const lines: string[] = [];
   for (const [role, argb] of Object.entries(json)) {
-    lines.push(`--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${hexFromArgb(argb)};`);
+    lines.push(
+      `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}: ${hexFromArgb(argb)};`,
+    );
   }
   // Ionic components take their colours from these.
   for (const role of ROLES) {

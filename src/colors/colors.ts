@@ -9,7 +9,9 @@ export const withOpacity = (color: Argb, opacity: number): Argb =>
 export function cssColor(color: Argb): string {
   const alpha = (color >>> 24) / 255;
   const [red, green, blue] = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
-  return alpha === 1 ? `rgb(${red} ${green} ${blue})` : `rgb(${red} ${green} ${blue} / ${Number(alpha.toFixed(3))})`;
+  return alpha === 1
+    ? `rgb(${red} ${green} ${blue})`
+    : `rgb(${red} ${green} ${blue} / ${Number(alpha.toFixed(3))})`;
 }
 
 /** CSS linear gradient of `colors` spread evenly in `direction` ("to right", "135deg", ...). */

@@ -14,7 +14,8 @@ const lines: DebugLine[] = [];
 export function debugLog(text: string, error?: unknown): void {
   lines.push(error === undefined ? { text } : { text, error });
   if (lines.length > KEEP) lines.shift();
-  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug(text, ...(error === undefined ? [] : [error]));
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test')
+    console.debug(text, ...(error === undefined ? [] : [error]));
 }
 
 export const debugLines = (): readonly DebugLine[] => lines;

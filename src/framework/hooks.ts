@@ -25,7 +25,11 @@ export function useSection(controller: Controller, id?: string): void {
 }
 
 /** A part of a screen that rebuilds on its own update identifier. */
-export function Section(props: { controller: Controller; id?: string; children: () => ReactNode }): ReactNode {
+export function Section(props: {
+  controller: Controller;
+  id?: string;
+  children: () => ReactNode;
+}): ReactNode {
   useSection(props.controller, props.id);
   return props.children();
 }

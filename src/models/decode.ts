@@ -46,7 +46,12 @@ export function readMapList(map: JsonMap, key: string): JsonMap[] {
 }
 
 /** An optional value: absent and null both give null; anything else must pass `test`. */
-function optional<T>(map: JsonMap, key: string, expected: string, test: (value: unknown) => value is T): T | null {
+function optional<T>(
+  map: JsonMap,
+  key: string,
+  expected: string,
+  test: (value: unknown) => value is T,
+): T | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (!test(value)) throw new DecodeError(key, expected, value);

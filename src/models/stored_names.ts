@@ -67,7 +67,12 @@ export const TaskFields = {
 } as const;
 
 /** Fields of one submission inside a task's "workerData". */
-export const WorkerDatumFields = { uid: 'uid', proofs: 'proofs', status: 'status', message: 'message' } as const;
+export const WorkerDatumFields = {
+  uid: 'uid',
+  proofs: 'proofs',
+  status: 'status',
+  message: 'message',
+} as const;
 
 /** Fields of the reference and configuration documents. */
 export const ReferenceFields = {

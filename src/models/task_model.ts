@@ -21,7 +21,12 @@ export class WorkerDatum {
   /** Ticked in the bulk review; never stored. */
   selected = false;
 
-  constructor(fields: { uid?: string | null; proofs?: string[]; status?: number | null; message?: string | null }) {
+  constructor(fields: {
+    uid?: string | null;
+    proofs?: string[];
+    status?: number | null;
+    message?: string | null;
+  }) {
     this.uid = fields.uid ?? null;
     this.proofs = fields.proofs ?? [];
     this.status = fields.status ?? null;

@@ -36,7 +36,10 @@ export async function runEntryGate(): Promise<GateOutcome> {
       debugLog('Profile has no status text');
       return 'unreadable';
     }
-    ProfileCacheService.instance.userData = UserDetail.fromJson({ ...data, [UserFields.notificationToken]: null });
+    ProfileCacheService.instance.userData = UserDetail.fromJson({
+      ...data,
+      [UserFields.notificationToken]: null,
+    });
     Nav.offAll('BottomBar', { status });
     return 'home';
   } catch (error) {

@@ -30,7 +30,10 @@ export class NotificationController {
   readonly #push: PushLayer;
   readonly #notifications: LocalNotificationsLayer;
 
-  constructor(push: PushLayer = defaultPush(), notifications: LocalNotificationsLayer = localNotifications()) {
+  constructor(
+    push: PushLayer = defaultPush(),
+    notifications: LocalNotificationsLayer = localNotifications(),
+  ) {
     this.#push = push;
     this.#notifications = notifications;
   }

@@ -35,6 +35,8 @@ export class ProfileCacheService {
 
   /** Replaces the cached profile (at once in memory, then on the device); dropped while the box is not open. */
   set userData(user: UserDetail) {
-    this.#box?.put(USER_DATA_KEY, user.toJson()).catch((error: unknown) => debugLog('Error in saving profile', error));
+    this.#box
+      ?.put(USER_DATA_KEY, user.toJson())
+      .catch((error: unknown) => debugLog('Error in saving profile', error));
   }
 }

@@ -10,9 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FirebaseSettings } from '../../src/services/settings';
 import { type EmulatorProject, useEmulatorProject } from '../support/emulators';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- registers vitest hooks, not React ones
 const project = useEmulatorProject('emulator-project');
-// eslint-disable-next-line react-hooks/rules-of-hooks -- as above
 const neighbour = useEmulatorProject('emulator-project-neighbour');
 const apps: ReturnType<typeof initializeApp>[] = [];
 

@@ -9,7 +9,6 @@ import { HOST, ROOT } from '../../dev/config';
 import { useEmulatorProject } from '../support/emulators';
 import { openPushStream, type PushStream } from '../support/push_stream';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- registers vitest hooks, not React ones
 const project = useEmulatorProject('ops');
 const relayUrl = `http://${HOST}:${project.ports.pushRelay}`;
 const streams: PushStream[] = [];

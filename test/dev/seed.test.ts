@@ -5,7 +5,6 @@ import { DEMO_ACCOUNTS, HOST } from '../../dev/config';
 import { CATEGORIES, COUNTRIES, seed } from '../../dev/seed';
 import { useEmulatorProject } from '../support/emulators';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- registers vitest hooks, not React ones
 const project = useEmulatorProject('seed');
 
 beforeAll(async () => {

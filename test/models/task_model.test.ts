@@ -28,8 +28,23 @@ describe('TaskModel', () => {
     const map = storedTask();
     const json = TaskModel.fromJson(map).toJson();
     expect(Object.keys(json)).toEqual([
-      'taskId', 'country', 'bidAmount', 'totalMember', 'title', 'steps', 'totalAmount', 'uid', 'proofs',
-      'workerData', 'rank', 'isPremium', 'category', 'amountPerPerson', 'taskStatus', 'taskTime', 'message',
+      'taskId',
+      'country',
+      'bidAmount',
+      'totalMember',
+      'title',
+      'steps',
+      'totalAmount',
+      'uid',
+      'proofs',
+      'workerData',
+      'rank',
+      'isPremium',
+      'category',
+      'amountPerPerson',
+      'taskStatus',
+      'taskTime',
+      'message',
     ]);
     expect(json).toEqual(map);
     expect(TaskModel.fromJson(json).toJson()).toEqual(json);

@@ -7,7 +7,14 @@ describe('UserDetail', () => {
   it('writes all nine keys in stored order, empty ones as null', () => {
     const json = new UserDetail({ email: 'ada@lumivo.test', worker_balance: '2.5' }).toJson();
     expect(Object.keys(json)).toEqual([
-      'email', 'employer_balance', 'name', 'profilePic', 'uId', 'status', 'country', 'worker_balance',
+      'email',
+      'employer_balance',
+      'name',
+      'profilePic',
+      'uId',
+      'status',
+      'country',
+      'worker_balance',
       'notificationToken',
     ]);
     expect(json).toMatchObject({ email: 'ada@lumivo.test', worker_balance: '2.5', country: null });
@@ -15,8 +22,15 @@ describe('UserDetail', () => {
 
   it('round-trips a full profile and ignores keys it does not know', () => {
     const stored = {
-      email: 'ada@lumivo.test', employer_balance: '0', name: 'Ada', profilePic: '', uId: 'u1',
-      status: 'active', country: 'Kenya', worker_balance: '10.0', notificationToken: 'tok',
+      email: 'ada@lumivo.test',
+      employer_balance: '0',
+      name: 'Ada',
+      profilePic: '',
+      uId: 'u1',
+      status: 'active',
+      country: 'Kenya',
+      worker_balance: '10.0',
+      notificationToken: 'tok',
     };
     expect(UserDetail.fromJson({ ...stored, extra: 1 }).toJson()).toEqual(stored);
   });

@@ -6,7 +6,12 @@ import { UserDetail } from '@/models/user_detail';
 import { openBox } from '@/platform/box_store';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 
-const profile = new UserDetail({ email: 'ada@lumivo.test', uId: 'u1', status: 'active', worker_balance: '2.5' });
+const profile = new UserDetail({
+  email: 'ada@lumivo.test',
+  uId: 'u1',
+  status: 'active',
+  worker_balance: '2.5',
+});
 const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('ProfileCacheService', () => {

@@ -27,10 +27,20 @@ export function Landing1(): ReactNode {
   return (
     <IonContent className="lv-entry" data-testid="landing1" scrollY>
       <div className="lv-entry-scene lv-scene1">
-        <img src={clouds} alt="" className="lv-art" style={{ top: 8, left: '50%', width: 220, marginLeft: -110 }} />
+        <img
+          src={clouds}
+          alt=""
+          className="lv-art"
+          style={{ top: 8, left: '50%', width: 220, marginLeft: -110 }}
+        />
         <img src={target} alt="" className="lv-art" style={{ top: 60, left: 16, width: 120 }} />
         <img src={rocket} alt="" className="lv-art" style={{ top: 48, right: 18, width: 110 }} />
-        <img src={money} alt="" className="lv-art" style={{ top: 150, left: '50%', width: 130, marginLeft: -65 }} />
+        <img
+          src={money}
+          alt=""
+          className="lv-art"
+          style={{ top: 150, left: '50%', width: 130, marginLeft: -65 }}
+        />
         <img src={bitmoji1} alt="" className="lv-art lv-avatar" style={{ top: 200, left: 22, width: 72 }} />
         <img src={bitmoji2} alt="" className="lv-art lv-avatar" style={{ top: 290, left: 64, width: 72 }} />
         <img src={bitmoji3} alt="" className="lv-art lv-avatar" style={{ top: 200, right: 22, width: 72 }} />

@@ -37,7 +37,12 @@ export function Landing2(): ReactNode {
   return (
     <IonContent className="lv-entry" data-testid="landing2" scrollY>
       <div className="lv-entry-scene lv-scene2">
-        <img src={desk} alt="" className="lv-art" style={{ top: 64, left: '50%', width: 250, marginLeft: -125 }} />
+        <img
+          src={desk}
+          alt=""
+          className="lv-art"
+          style={{ top: 64, left: '50%', width: 250, marginLeft: -125 }}
+        />
         <img src={checkbox} alt="" className="lv-art" style={{ top: 10, left: 10, width: 96 }} />
         <img src={dollar} alt="" className="lv-art" style={{ top: 24, right: 20, width: 100 }} />
         <img src={trophy} alt="" className="lv-art" style={{ top: 230, right: 16, width: 120 }} />
