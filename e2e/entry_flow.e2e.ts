@@ -58,9 +58,8 @@ test('a returning user with a profile lands on the home shell, and the profile s
     name: 'Wes',
     profile: { country: 'Kenya', worker_balance: '12.5' },
   });
-  await page.goto('/');
   await rememberSignIn(page, settings, user);
-  await page.reload();
+  await page.goto('/');
 
   // Every start begins on the first entry screen, signed in or not.
   await expect(page.getByTestId('landing1')).toBeVisible();
@@ -102,9 +101,8 @@ test('a profile the gate cannot route is reported on the second screen, which ca
     email: 'nostatus@lumivo.test',
     rawProfile: { email: 'nostatus@lumivo.test' },
   });
-  await page.goto('/');
   await rememberSignIn(page, settings, user);
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('landing1-next').click();
   await page.getByTestId('landing2-get-started').click();
   await expect(page.getByTestId('gate-trouble')).toContainText('Your profile could not be read');

@@ -1,6 +1,7 @@
 /**
  * A returning user: someone who signed in on an earlier visit, so the browser still holds their
  * session. We sign in with the same SDK in Node and put its record where the app's SDK keeps it.
+ * Open the app (`page.goto('/')`) afterwards.
  */
 import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -36,6 +37,8 @@ export async function rememberSignIn(
   const record = { ...user.toJSON(), appName: DEFAULT_APP };
   await deleteApp(app);
 
+  // Written from a page of the app's origin that does not run the app, so no SDK races the write.
+  await page.goto('/favicon.png');
   await page.evaluate(
     ({ key, value }) =>
       new Promise<void>((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 
 import checkbox from '@/assets/images/checkbox.png';
@@ -6,10 +6,17 @@ import desk from '@/assets/images/desk.png';
 import dollar from '@/assets/images/dollar.png';
 import trophy from '@/assets/images/trophy.png';
 import { type GateOutcome, runEntryGate } from '@/services/entry_gate';
-import { WidgetUtils } from '@/utils/widget_utils';
 
+import { type ArtPlacement, EntryLayout } from './entry_layout';
 import { PillButton } from './pill_button';
 import { useEntryButton } from './use_entry_button';
+
+const ART: readonly ArtPlacement[] = [
+  { src: desk, top: 64, width: 250 },
+  { src: checkbox, top: 10, left: 10, width: 96 },
+  { src: dollar, top: 24, right: 20, width: 100 },
+  { src: trophy, top: 230, right: 16, width: 120 },
+];
 
 const TROUBLE: Partial<Record<GateOutcome, string>> = {
   failed: 'We could not reach Lumivo. Check your connection and try again.',
@@ -35,23 +42,13 @@ export function Landing2(): ReactNode {
   };
 
   return (
-    <IonContent className="lv-entry" data-testid="landing2" scrollY>
-      <div className="lv-entry-scene lv-scene2">
-        <img
-          src={desk}
-          alt=""
-          className="lv-art"
-          style={{ top: 64, left: '50%', width: 250, marginLeft: -125 }}
-        />
-        <img src={checkbox} alt="" className="lv-art" style={{ top: 10, left: 10, width: 96 }} />
-        <img src={dollar} alt="" className="lv-art" style={{ top: 24, right: 20, width: 100 }} />
-        <img src={trophy} alt="" className="lv-art" style={{ top: 230, right: 16, width: 120 }} />
-      </div>
-      <h1 className="lv-entry-headline">Work From Home</h1>
-      {WidgetUtils.verticalBox(12)}
-      <p className="lv-entry-text">Fast Way pocket earning Complete Task</p>
-      {WidgetUtils.verticalBox(28)}
-      <div className="lv-entry-action">
+    <EntryLayout
+      testId="landing2"
+      sceneHeight={360}
+      art={ART}
+      headline="Work From Home"
+      text="Fast Way pocket earning Complete Task"
+      button={
         <PillButton
           label="Get Started"
           width={200}
@@ -62,7 +59,8 @@ export function Landing2(): ReactNode {
           onPress={_startAnimation}
           testId="landing2-get-started"
         />
-      </div>
+      }
+    >
       {trouble && (
         <div className="lv-entry-trouble" role="alert" data-testid="gate-trouble">
           <p>{trouble}</p>
@@ -71,7 +69,6 @@ export function Landing2(): ReactNode {
           </IonButton>
         </div>
       )}
-      {WidgetUtils.verticalBox(32)}
-    </IonContent>
+    </EntryLayout>
   );
 }
