@@ -5,6 +5,9 @@ export interface ScreenArgs {
   Landing1: void;
   Landing2: void;
   SignUpScreen: void;
+  SignInScreen: void;
+  ResetPasswordScreen: void;
+  ChangePasswordScreen: void;
   /** The home shell, given the account status text ("disable" shows only the banner). */
   BottomBar: { status: string };
 }

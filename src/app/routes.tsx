@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 
 import type { ScreenEntry } from '@/framework/nav';
 import { UpgradeAlert } from '@/platform/store_upgrade';
+import { ChangePasswordScreen } from '@/screen/auth/change_password_screen';
+import { ResetPasswordScreen } from '@/screen/auth/reset_password_screen';
+import { SignInScreen } from '@/screen/auth/sign_in_screen';
 import { SignUpScreen } from '@/screen/auth/sign_up_screen';
 import { BottomBar } from '@/screen/home/bottom_bar';
 import { Landing1 } from '@/screen/landing/landing1';
@@ -19,6 +22,9 @@ const renderers: Renderers = {
   ),
   Landing2: () => <Landing2 />,
   SignUpScreen: () => <SignUpScreen />,
+  SignInScreen: () => <SignInScreen />,
+  ResetPasswordScreen: () => <ResetPasswordScreen />,
+  ChangePasswordScreen: () => <ChangePasswordScreen />,
   BottomBar: (args) => <BottomBar status={args.status} />,
 };
 
