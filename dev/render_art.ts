@@ -19,9 +19,14 @@ const IMAGES = 'src/assets/images';
 const ill = (name: string, width: number, height = width): Target[] => [
   { out: `${IMAGES}/${name}.png`, width, height, trim: true },
 ];
+/** Backgrounds fill their frame edge to edge, so the viewBox stays as drawn. */
+const bleed = (name: string, width: number, height: number): Target[] => [
+  { out: `${IMAGES}/${name}.png`, width, height, trim: false },
+];
 
 // Twice the css display size, so the art stays crisp on high-density screens.
 const SIZES: Record<string, Target[]> = {
+  // Entry screens
   target: ill('target', 240),
   clouds: ill('clouds', 440, 180),
   bitmoji1: ill('bitmoji1', 144),
@@ -34,6 +39,39 @@ const SIZES: Record<string, Target[]> = {
   checkbox: ill('checkbox', 220),
   dollar: ill('dollar', 200),
   trophy: ill('trophy', 240),
+  // Sign-in and sign-up, and the task screens that share the background
+  bg: bleed('bg', 780, 1688),
+  objects: ill('objects', 780, 440),
+  signin: ill('signin', 520, 440),
+  saly: ill('saly', 440, 480),
+  studyuser: ill('studyuser', 400),
+  // Home tab: role switch, chat button, dashboards
+  mbag: ill('mbag', 96),
+  worker: ill('worker', 96),
+  chat: ill('chat', 80),
+  wbg: bleed('wbg', 680, 320),
+  coin: ill('coin', 144),
+  wallet: ill('wallet', 96),
+  hand: ill('hand', 160),
+  rwallet: ill('rwallet', 160),
+  book: ill('book', 160),
+  attention: ill('attention', 160),
+  tick: ill('tick', 160),
+  caution: ill('caution', 160),
+  thumb: ill('thumb', 160),
+  // Task list, task detail and submissions
+  work: ill('work', 280, 240),
+  location: ill('location', 96),
+  filter: ill('filter', 96),
+  exchange: ill('exchange', 96),
+  diamond: ill('diamond', 56),
+  mbag2: ill('mbag2', 64),
+  watch: ill('watch', 128),
+  teach: ill('teach', 360, 300),
+  btn: ill('btn', 180),
+  timer: ill('timer', 72),
+  share: ill('share', 72),
+  shield: ill('shield', 120),
   // The launcher icon is full bleed, so it keeps its own frame.
   icon: [
     { out: `${IMAGES}/icon.png`, width: 512, height: 512, trim: false },
