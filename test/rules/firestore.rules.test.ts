@@ -12,7 +12,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { HOST, ROOT, TEST_PORTS } from '../../dev/config';
 
@@ -143,6 +143,116 @@ describe('Users', () => {
   });
 });
 
+describe('Users/<uid>/chatsWithAdmin', () => {
+  const chat = (uid: string) => `Users/${uid}/chatsWithAdmin`;
+  /** A signed-in user as the app sees them: the token carries their e-mail. */
+  const member = (uid: string): Db =>
+    env.authenticatedContext(uid, { email: `${uid}@example.com` }).firestore();
+  const message = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+    text: 'Where is my payout?',
+    sender: 'alice@example.com',
+    time: new Date('2026-03-01T10:00:00Z'),
+    index: 0,
+    ...fields,
+  });
+  const without = (key: string) => {
+    const { [key]: _dropped, ...rest } = message();
+    return rest;
+  };
+
+  beforeEach(async () => {
+    await seed(`${chat('alice')}/first`, message());
+    await seed(`${chat('alice')}/reply`, message({ text: 'Sent today.', sender: 'admin', index: 1 }));
+  });
+
+  it('a user adds a message signed with their own e-mail and reads the whole conversation', async () => {
+    await assertSucceeds(
+      member('alice')
+        .collection(chat('alice'))
+        .add(message({ text: '', index: 2 })),
+    );
+    await assertSucceeds(
+      member('alice')
+        .doc(`${chat('alice')}/reply`)
+        .get(),
+    );
+    const all = await assertSucceeds(member('alice').collection(chat('alice')).get());
+    expect(all.docs.map((doc) => doc.get('sender') as string).sort()).toEqual([
+      'admin',
+      'alice@example.com',
+      'alice@example.com',
+    ]);
+  });
+
+  it('a user listens to their conversation live', async () => {
+    const firstUpdate = new Promise<number>((resolve, reject) => {
+      const stop = member('alice')
+        .collection(chat('alice'))
+        .onSnapshot((snapshot) => {
+          stop();
+          resolve(snapshot.size);
+        }, reject);
+    });
+    expect(await assertSucceeds(firstUpdate)).toBe(2);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['signed "admin"', message({ sender: 'admin' })],
+    ["signed with another user's e-mail", message({ sender: 'bob@example.com' })],
+    ['with no sender', without('sender')],
+    ['with no text', without('text')],
+    ['with a text that is not text', message({ text: 42 })],
+    ['with no time', without('time')],
+    ['with a time written as text', message({ time: '2026-03-01T10:00:00Z' })],
+    ['with a time written as milliseconds', message({ time: 1772359200000 })],
+    ['with no index', without('index')],
+    ['with an index that is not whole', message({ index: 1.5 })],
+    ['with an index written as text', message({ index: '2' })],
+    ['with a negative index', message({ index: -1 })],
+    ['with a field beyond the four', message({ read: true })],
+  ])('a message %s is refused', async (_, fields) => {
+    await assertFails(member('alice').collection(chat('alice')).add(fields));
+  });
+
+  it('an account without an e-mail adds nothing, whatever it signs with', async () => {
+    const noEmail = env.authenticatedContext('carol').firestore();
+    await assertFails(noEmail.collection(chat('carol')).add(message({ sender: 'carol@example.com' })));
+    await assertFails(noEmail.collection(chat('carol')).add(message({ sender: '' })));
+  });
+
+  it("nobody reads or writes another user's conversation, and visitors reach none", async () => {
+    await assertFails(
+      member('bob')
+        .doc(`${chat('alice')}/first`)
+        .get(),
+    );
+    await assertFails(member('bob').collection(chat('alice')).get());
+    await assertFails(
+      member('bob')
+        .collection(chat('alice'))
+        .add(message({ sender: 'bob@example.com' })),
+    );
+    await assertFails(member('alice').collection(chat('bob')).add(message()));
+    await assertFails(visitor().collection(chat('alice')).get());
+    await assertFails(visitor().collection(chat('alice')).add(message()));
+  });
+
+  it('no one lists every conversation at once', async () => {
+    await assertFails(member('alice').collectionGroup('chatsWithAdmin').get());
+  });
+
+  it.each<[string, string, (doc: ReturnType<Db['doc']>) => Promise<unknown>]>([
+    ['rewrites the text of', 'first', (doc) => doc.update({ text: 'I never said that' })],
+    ['overwrites', 'first', (doc) => doc.set(message({ text: 'replaced' }))],
+    ['re-signs', 'reply', (doc) => doc.update({ sender: 'alice@example.com' })],
+    ['moves', 'first', (doc) => doc.update({ index: 7 })],
+    ['deletes', 'first', (doc) => doc.delete()],
+    ['deletes', 'reply', (doc) => doc.delete()],
+  ])('a user never %s a message of their conversation (%s)', async (_, id, change) => {
+    await assertFails(change(member('alice').doc(`${chat('alice')}/${id}`)));
+  });
+});
+
 describe.each(['Country', 'Category', 'Version', 'App Notification'])('%s', (collection) => {
   beforeEach(() => seed(`${collection}/one`, { name: 'published by the operators' }));
 
@@ -177,17 +287,14 @@ describe.each([
 });
 
 describe('everything not yet opened', () => {
-  it.each([
-    'Tasks/task1',
-    'Users/alice/Worker Data/task1',
-    'Users/alice/Withdrwals/w1',
-    'Users/alice/chatsWithAdmin/m1',
-    'Somewhere Else/x',
-  ])('%s is closed, even to the user it belongs to', async (path) => {
-    await seed('Users/alice', signUp('alice'));
-    await seed(path, { text: 'seeded' });
-    await assertFails(as('alice').doc(path).get());
-    await assertFails(as('alice').doc(path).set({ text: 'written' }));
-    await assertFails(as('alice').doc(path).delete());
-  });
+  it.each(['Tasks/task1', 'Users/alice/Worker Data/task1', 'Users/alice/Withdrwals/w1', 'Somewhere Else/x'])(
+    '%s is closed, even to the user it belongs to',
+    async (path) => {
+      await seed('Users/alice', signUp('alice'));
+      await seed(path, { text: 'seeded' });
+      await assertFails(as('alice').doc(path).get());
+      await assertFails(as('alice').doc(path).set({ text: 'written' }));
+      await assertFails(as('alice').doc(path).delete());
+    },
+  );
 });
