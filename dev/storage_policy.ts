@@ -44,11 +44,16 @@ interface Rule {
   allow: Partial<Record<StorageMethod | 'read' | 'write', Condition>>;
 }
 
-/** Mirrors storage.rules: nothing is open yet. */
-const rules: Rule[] = [{ match: '/{allPaths=**}', allow: {} }];
+const signedIn: Condition = (request) => request.auth !== null;
+
+/** Mirrors storage.rules. */
+const rules: Rule[] = [
+  { match: '/{allPaths=**}', allow: {} },
+  { match: '/App/app-release.apk.zip', allow: { get: signedIn } },
+];
 
 /** Digest of the normalised storage.rules text these rules mirror. */
-export const rulesDigest = '4656e5514aa01a5d';
+export const rulesDigest = '3d20f6139df9536d';
 
 /** Comments and layout do not change what rules mean, so they do not change the digest. */
 export function digestOfRules(source: string): string {

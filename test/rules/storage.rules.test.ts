@@ -34,8 +34,20 @@ interface Case {
   allowed: boolean;
 }
 
-/** Nothing is open yet: not a worker's own proofs, not the example proofs, not the update package. */
+const updatePackage = 'App/app-release.apk.zip';
+
+/** Signed-in apps download the update package and no client replaces it; the proof folders stay closed. */
 const cases: Case[] = [
+  { who: 'alice', method: 'get', path: updatePackage, allowed: true },
+  { who: 'bob', method: 'get', path: updatePackage, allowed: true },
+  { who: 'visitor', method: 'get', path: updatePackage, allowed: false },
+  { who: 'alice', method: 'create', path: updatePackage, allowed: false },
+  { who: 'alice', method: 'update', path: updatePackage, allowed: false },
+  { who: 'alice', method: 'delete', path: updatePackage, allowed: false },
+  { who: 'visitor', method: 'delete', path: updatePackage, allowed: false },
+  { who: 'alice', method: 'list', path: 'App', allowed: false },
+  { who: 'alice', method: 'get', path: 'App/app-release.apk', allowed: false },
+  { who: 'alice', method: 'create', path: 'App/older/app-release.apk.zip', allowed: false },
   { who: 'alice', method: 'create', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
   { who: 'alice', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
   { who: 'bob', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
@@ -43,7 +55,6 @@ const cases: Case[] = [
   { who: 'alice', method: 'delete', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
   { who: 'alice', method: 'create', path: 'Employer Proofs/example.png', allowed: false },
   { who: 'visitor', method: 'get', path: 'Employer Proofs/example.png', allowed: false },
-  { who: 'alice', method: 'get', path: 'App/app-release.apk.zip', allowed: false },
   { who: 'alice', method: 'list', path: 'Worker Proofs/alice', allowed: false },
   { who: 'visitor', method: 'create', path: 'anything.txt', allowed: false },
 ];
