@@ -142,6 +142,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     services.push(firestore);
 
     const cliConfig = writeCliConfig(stateDir, ports);
+    const cliTemp = join(stateDir, 'tmp');
+    mkdirSync(cliTemp, { recursive: true });
     const persistence = firebaseData ? ['--import', firebaseData, '--export-on-exit', firebaseData] : [];
     const firebase = startProcess(
       'Auth and Storage emulators',
@@ -168,6 +170,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           CI: 'true',
           NO_UPDATE_NOTIFIER: '1',
           LUMIVO_PARENT_PID: String(process.pid),
+          // The Storage emulator keeps its files under the temporary directory and wipes them when it
+          // stops; a directory per stack keeps one stack's stop from wiping another's files.
+          TMPDIR: cliTemp,
         },
       },
     );

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { type BarEntry, type OverlayEntry, type ToastEntry, Toast } from '@/framework/overlay';
 
 import { useStore } from './use_store';
+import { renderWidget } from './widgets';
 
 function ToastView(props: { toast: ToastEntry }): ReactNode {
   const { toast } = props;
@@ -46,7 +47,7 @@ function EntryView(props: { entry: OverlayEntry }): ReactNode {
     case 'bar':
       return <BarView bar={entry} />;
     case 'widget':
-      return <div className="lv-widget">{entry.render(() => Toast.close(entry.id)) as ReactNode}</div>;
+      return <div className="lv-widget">{renderWidget(entry, () => Toast.close(entry.id))}</div>;
     case 'loading':
       return (
         <div className="lv-loading" data-testid="loading" onPointerDown={(event) => event.stopPropagation()}>

@@ -27,8 +27,9 @@ export interface BarEntry {
 
 export interface WidgetEntry {
   kind: 'widget';
-  /** Free content; the React host renders what this returns. */
-  render: (close: () => void) => unknown;
+  /** Which free-form overlay: the app's host knows how to draw each name. */
+  name: string;
+  args: unknown;
 }
 
 export interface LoadingEntry {
@@ -79,8 +80,9 @@ export class OverlayService {
     return this.#show({ ...bar, kind: 'bar', duration }, duration);
   }
 
-  showWidget(render: WidgetEntry['render']): CloseHandle {
-    return this.#show({ kind: 'widget', render });
+  /** Free-form content above every page, drawn by the host from its name and arguments. */
+  showWidget(name: string, args?: unknown): CloseHandle {
+    return this.#show({ kind: 'widget', name, args });
   }
 
   /** Dims the screen and takes every touch until removed. */

@@ -21,7 +21,7 @@ describe('OverlayService', () => {
   it('keeps the loading indicator and free-form overlays until removed, and removes all at once', () => {
     const overlay = new OverlayService();
     overlay.showLoading();
-    const close = overlay.showWidget(() => 'dialog');
+    const close = overlay.showWidget('UpdateDialog', { title: 'New' });
     overlay.showToast('Hi');
     vi.advanceTimersByTime(60_000);
     expect(overlay.isLoading()).toBe(true);
