@@ -87,6 +87,9 @@ describe('ChatController', () => {
     const controller = new ChatController();
     await send(controller, 'keep me');
     expect(controller.messageInput).toBe('keep me');
-    expect(Toast.history.at(-1)).toMatchObject({ kind: 'toast', text: 'Message not sent. Please try again.' });
+    expect(Toast.history.at(-1)).toMatchObject({
+      kind: 'toast',
+      text: 'Message not sent. Please try again.',
+    });
   });
 });
