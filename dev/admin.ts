@@ -72,9 +72,15 @@ async function clearBucket(ports: StackPorts, projectId: string): Promise<void> 
   await Promise.all(files.map((file) => file.delete({ ignoreNotFound: true })));
 }
 
-/** Puts the current firestore.rules into a project, so an edit counts even on a stack left running. */
-export async function loadFirestoreRules(ports: StackPorts, projectId: string): Promise<void> {
-  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+/**
+ * Puts the current firestore.rules into a project, so an edit counts even on a stack left running;
+ * `content` puts other rules instead (a test of reads the database refuses).
+ */
+export async function loadFirestoreRules(
+  ports: StackPorts,
+  projectId: string,
+  content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
+): Promise<void> {
   const response = await fetch(
     `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}:securityRules`,
     {

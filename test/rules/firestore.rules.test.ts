@@ -286,8 +286,102 @@ describe.each([
   });
 });
 
+/** A task as publishing stores it, trimmed to what the rules look at. */
+const task = (uid: string, fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+  taskId: 'task1',
+  uid,
+  title: 'Follow our page',
+  isPremium: false,
+  taskStatus: 1,
+  workerData: [],
+  ...fields,
+});
+
+describe('Tasks', () => {
+  beforeEach(async () => {
+    await seed('Tasks/a-normal', task('alice', { taskId: 'a-normal', taskStatus: 2 }));
+    await seed('Tasks/a-premium', task('alice', { taskId: 'a-premium', isPremium: true, taskStatus: 3 }));
+    await seed('Tasks/b-normal', task('bob', { taskId: 'b-normal' }));
+  });
+
+  const tasks = (db: Db) => db.collection('Tasks');
+  type Listing = ReturnType<ReturnType<typeof tasks>['where']>;
+
+  // The queries of the active, completed and rejected lists.
+  it.each<[string, (db: Db) => Listing]>([
+    [
+      'every task of hers, premium',
+      (db) => tasks(db).where('uid', '==', 'alice').where('isPremium', '==', true),
+    ],
+    [
+      'every task of hers, normal',
+      (db) => tasks(db).where('uid', '==', 'alice').where('isPremium', '==', false),
+    ],
+    [
+      'her completed tasks',
+      (db) =>
+        tasks(db).where('uid', '==', 'alice').where('taskStatus', '==', 2).where('isPremium', '==', false),
+    ],
+    [
+      'her rejected tasks',
+      (db) =>
+        tasks(db).where('uid', '==', 'alice').where('taskStatus', '==', 3).where('isPremium', '==', true),
+    ],
+  ])('an employer lists %s', async (_, list) => {
+    const snapshot = await assertSucceeds(list(as('alice')).get());
+    expect(snapshot.docs.every((document) => document.get('uid') === 'alice')).toBe(true);
+  });
+
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    ['every task', (db) => tasks(db).get()],
+    ["another employer's tasks", (db) => tasks(db).where('uid', '==', 'bob').get()],
+    ['open tasks of anyone', (db) => tasks(db).where('taskStatus', '==', 1).get()],
+  ])('an employer cannot list %s', async (_, list) => {
+    await assertFails(list(as('alice')));
+  });
+
+  it('a visitor lists nothing, not even by a uid', async () => {
+    await assertFails(tasks(visitor()).where('uid', '==', 'alice').get());
+  });
+
+  it('no client creates, changes or deletes a task, even its own', async () => {
+    await assertFails(
+      as('alice')
+        .doc('Tasks/new-one')
+        .set(task('alice', { taskId: 'new-one' })),
+    );
+    await assertFails(as('alice').doc('Tasks/a-normal').update({ taskStatus: 2 }));
+    await assertFails(as('alice').doc('Tasks/a-normal').delete());
+  });
+});
+
+describe('Users/<uid>/Worker Data', () => {
+  beforeEach(async () => {
+    await seed('Users/alice/Worker Data/task1', task('bob', { workerData: [{ uid: 'alice', status: 0 }] }));
+  });
+
+  it('a worker reads her own copies, one or all', async () => {
+    await assertSucceeds(as('alice').doc('Users/alice/Worker Data/task1').get());
+    const snapshot = await assertSucceeds(as('alice').collection('Users/alice/Worker Data').get());
+    expect(snapshot.size).toBe(1);
+  });
+
+  it("nobody else reads them, the task's employer included", async () => {
+    await assertFails(as('bob').doc('Users/alice/Worker Data/task1').get());
+    await assertFails(as('bob').collection('Users/alice/Worker Data').get());
+    await assertFails(visitor().collection('Users/alice/Worker Data').get());
+  });
+
+  it('she cannot write them: no copy added, changed or deleted', async () => {
+    const copies = as('alice').collection('Users/alice/Worker Data');
+    await assertFails(copies.doc('task2').set(task('bob', { taskId: 'task2' })));
+    await assertFails(copies.doc('task1').update({ workerData: [{ uid: 'alice', status: 1 }] }));
+    await assertFails(copies.doc('task1').delete());
+  });
+});
+
 describe('everything not yet opened', () => {
-  it.each(['Tasks/task1', 'Users/alice/Worker Data/task1', 'Users/alice/Withdrwals/w1', 'Somewhere Else/x'])(
+  it.each(['Users/alice/Withdrwals/w1', 'Somewhere Else/x'])(
     '%s is closed, even to the user it belongs to',
     async (path) => {
       await seed('Users/alice', signUp('alice'));

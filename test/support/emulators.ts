@@ -40,7 +40,21 @@ export interface EmulatorProject {
   clear(): Promise<void>;
   /** An e-mail account with the profile a fresh sign-up stores, changed by `profile`; see dev/admin.ts. */
   seedUser(options: SeedUserOptions): Promise<SeededUser>;
+  /** Replaces this project's Firestore rules with `content`, a whole rules file. */
+  setFirestoreRules(content: string): Promise<void>;
+  /** Puts firestore.rules back (done before the file's tests start). */
+  loadFirestoreRules(): Promise<void>;
 }
+
+/** Rules under which the database refuses every read and write. */
+export const REFUSE_EVERYTHING = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read, write: if false;
+    }
+  }
+}`;
 
 const slug = (name: string) =>
   name
@@ -63,5 +77,7 @@ export function useEmulatorProject(name: string): EmulatorProject {
     auth: admin.auth,
     clear: () => clearProject(ports, projectId),
     seedUser: (options) => seedUser(admin, options),
+    setFirestoreRules: (content) => loadFirestoreRules(ports, projectId, content),
+    loadFirestoreRules: () => loadFirestoreRules(ports, projectId),
   };
 }

@@ -1,0 +1,226 @@
+/** The home tab's controller: live profile, push token, task counts, the country prompt. */
+import { doc, onSnapshot, setLogLevel, waitForPendingWrites } from 'firebase/firestore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { seedTask } from '../../../dev/fixtures/tasks';
+import { ActiveTaskController } from '@/controller/activeTask/active_task_controller';
+import { CompletedTaskController } from '@/controller/completedTask/completed_task_controller';
+import { COUNTRY_PROMPT_DELAY_MS, HomeController } from '@/controller/home_controller';
+import { RejectTaskController } from '@/controller/rejectTask/reject_task_controller';
+import { debugLines } from '@/framework/debug_log';
+import { Toast } from '@/framework/overlay';
+import { Controllers } from '@/framework/registry';
+import { UserDetail } from '@/models/user_detail';
+import { setDeviceToken } from '@/services/device_token';
+import { db } from '@/services/firebase';
+import { ProfileCacheService } from '@/services/profile_cache_service';
+
+import { useAppSession } from '../../support/app_session';
+import { useEmulatorProject } from '../../support/emulators';
+
+const project = useEmulatorProject('home-controller');
+const session = useAppSession(project);
+const cache = ProfileCacheService.instance;
+
+// A refused write is also a warning from the SDK; the assertions say all there is to say.
+setLogLevel('error');
+
+beforeEach(async () => {
+  await project.clear();
+  await Promise.all([
+    project.db.doc('Country/bd').set({ name: 'Bangladesh' }),
+    project.db.doc('Country/ke').set({ name: 'Kenya' }),
+  ]);
+});
+afterEach(() => vi.useRealTimers());
+
+/** Registers the home tab's controller, as the home tab does when it is shown. */
+const openHomeTab = () => Controllers.put(new HomeController());
+
+async function profileArrives(home: HomeController): Promise<UserDetail> {
+  await vi.waitFor(() => expect(home.profile).not.toBeNull());
+  return home.profile!;
+}
+
+describe('task counts', () => {
+  it('follow the three lists, premium and normal together, and follow them again on the next run', async () => {
+    const erin = await session.signInAs({ email: 'erin@example.com' });
+    const other = await project.seedUser({ email: 'other@example.com' });
+    const states = [0, 1, 1, 2, 2, 3];
+    await Promise.all([
+      ...states.map((taskStatus, index) =>
+        seedTask(project.admin, { uid: erin.uid, taskStatus, isPremium: index % 2 === 0 }),
+      ),
+      seedTask(project.admin, { uid: other.uid, taskStatus: 2 }),
+    ]);
+
+    const home = new HomeController();
+    await home.getTaskData();
+
+    expect([home.activeCount, home.completedCount, home.rejectedCount]).toEqual([6, 2, 1]);
+    const lists = [ActiveTaskController, CompletedTaskController, RejectTaskController].map((type) => {
+      const list = Controllers.find(type);
+      return list.premiumTasks.length + list.normalTasks.length;
+    });
+    expect(lists).toEqual([6, 2, 1]);
+
+    // The registered controllers stay and are reloaded, not replaced.
+    const active = Controllers.find(ActiveTaskController);
+    await seedTask(project.admin, { uid: erin.uid, taskStatus: 3, isPremium: true });
+    await home.getTaskData();
+    expect(Controllers.find(ActiveTaskController)).toBe(active);
+    expect([home.activeCount, home.completedCount, home.rejectedCount]).toEqual([7, 2, 2]);
+  });
+
+  it('are zero for a user with no tasks', async () => {
+    await session.signInAs({ email: 'wes@example.com' });
+    const home = new HomeController();
+    await home.getTaskData();
+    expect([home.activeCount, home.completedCount, home.rejectedCount]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the live profile', () => {
+  it('fills the cache with each new version of the profile document', async () => {
+    const erin = await session.signInAs({
+      email: 'erin@example.com',
+      name: 'Erin',
+      profile: { country: 'Kenya', employer_balance: '12.5' },
+    });
+    const home = openHomeTab();
+    expect((await profileArrives(home)).toJson()).toEqual(erin.profile);
+    expect(cache.userData?.toJson()).toEqual(erin.profile);
+
+    await project.db.doc(`Users/${erin.uid}`).update({ employer_balance: '7.456' });
+    await vi.waitFor(() => expect(cache.userData?.employer_balance).toBe('7.456'));
+    expect(home.profile?.employer_balance).toBe('7.456');
+  });
+
+  it.each<[string, stored: string, device: string, written: boolean]>([
+    ['a token equal to this device’s causes no write', 'token-A', 'token-A', false],
+    ['a different token is replaced by this device’s', 'token-old', 'token-A', true],
+    ['an empty stored token gets this device’s', '', 'token-A', true],
+    ['no write while this device has no token yet', 'token-old', '', false],
+  ])('push token: %s', async (_case, stored, device, written) => {
+    setDeviceToken(device);
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { notificationToken: stored } });
+    const before = await project.db.doc(`Users/${wes.uid}`).get();
+
+    await profileArrives(openHomeTab());
+    // The token write, if any, was queued while the version was handled.
+    await waitForPendingWrites(db());
+
+    const after = await project.db.doc(`Users/${wes.uid}`).get();
+    expect(after.get('notificationToken')).toBe(written ? device : stored);
+    expect(after.updateTime.isEqual(before.updateTime!)).toBe(!written);
+  });
+
+  it('ends with the home tab: a closed tab no longer follows the profile', async () => {
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { worker_balance: '1.0' } });
+    const home = openHomeTab();
+    await profileArrives(home);
+    Controllers.delete(HomeController);
+
+    // A listener of our own on the same document hears each version together with any other.
+    const versions: unknown[] = [];
+    const stop = onSnapshot(doc(db(), 'Users', wes.uid), (snapshot) =>
+      versions.push(snapshot.get('worker_balance')),
+    );
+    try {
+      await project.db.doc(`Users/${wes.uid}`).update({ worker_balance: '9.0' });
+      await vi.waitFor(() => expect(versions).toContain('9.0'));
+    } finally {
+      stop();
+    }
+    expect(home.profile?.worker_balance).toBe('1.0');
+    expect(cache.userData?.worker_balance).toBe('1.0');
+  });
+});
+
+describe('the country prompt', () => {
+  const cacheProfile = (fields: ConstructorParameters<typeof UserDetail>[0]) => {
+    cache.userData = new UserDetail({ uId: 'u1', status: 'active', ...fields });
+  };
+
+  it.each<[string, string | null, boolean]>([
+    ['is asked for one, a second after the tab is created, without a country', null, true],
+    ['is not asked with an empty-text country', '', false],
+    ['is not asked with a country', 'Kenya', false],
+  ])('a cached profile %s', (_case, country, asked) => {
+    vi.useFakeTimers();
+    cacheProfile({ country });
+    const home = new HomeController();
+    home.askForMissingCountry();
+
+    vi.advanceTimersByTime(COUNTRY_PROMPT_DELAY_MS - 1);
+    expect(home.countryPopupUserId).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(home.countryPopupUserId).toBe(asked ? 'u1' : null);
+  });
+
+  it('offers the countries loaded when it opens; with none loaded, "Submit" only says "Please select country"', async () => {
+    vi.useFakeTimers();
+    cacheProfile({ country: null });
+    const home = new HomeController();
+    home.askForMissingCountry();
+    vi.advanceTimersByTime(COUNTRY_PROMPT_DELAY_MS);
+    home.countryList.push('Kenya');
+
+    expect(home.countryChoices).toEqual([]);
+    await home.submitCountry('u1');
+    expect(Toast.history).toMatchObject([{ kind: 'toast', text: 'Please select country' }]);
+    expect(home.countryPopupUserId).toBe('u1');
+  });
+
+  it('follows every sign-in, which caches no country, even for a profile that has one', async () => {
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { country: 'Kenya' } });
+    // What sign-in caches: the profile without its country.
+    cache.userData = new UserDetail({ ...(wes.profile as object), country: null });
+
+    const home = openHomeTab();
+    // The listener puts the stored country into the cache at once; the prompt looked before that.
+    await vi.waitFor(() => expect(cache.userData?.country).toBe('Kenya'));
+    await vi.waitFor(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
+    expect(home.countryChoices).toEqual(['Bangladesh', 'Kenya']);
+  });
+
+  it('stores the chosen country, closes, and the live profile brings it into the cache', async () => {
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { country: null } });
+    cache.userData = new UserDetail({ ...(wes.profile as object) });
+    const home = openHomeTab();
+    await vi.waitFor(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
+
+    home.selectCountry('Kenya');
+    await home.submitCountry(wes.uid);
+
+    expect(home.countryPopupUserId).toBeNull();
+    expect((await project.db.doc(`Users/${wes.uid}`).get()).get('country')).toBe('Kenya');
+    await vi.waitFor(() => expect(cache.userData?.country).toBe('Kenya'));
+  });
+
+  it('stays open and logs when the country cannot be stored', async () => {
+    const wes = await session.signInAs({ email: 'wes@example.com' });
+    const home = new HomeController();
+    home.countryPopupUserId = 'someone-else';
+    home.selectCountry('Kenya');
+
+    await home.submitCountry('someone-else');
+
+    expect(home.countryPopupUserId).toBe('someone-else');
+    expect(debugLines().at(-1)).toMatchObject({ text: 'Error in update country' });
+    expect((await project.db.doc(`Users/${wes.uid}`).get()).get('country')).toBe('');
+  });
+});
+
+describe('the country list', () => {
+  it('holds every "Country" name in the order read, and logs when one is not readable', async () => {
+    await session.signInAs({ email: 'wes@example.com' });
+    const home = new HomeController();
+    await home.getCountryList();
+    expect(home.countryList).toEqual(['Bangladesh', 'Kenya']);
+
+    await project.db.doc('Country/zz').set({ name: 7 });
+    await new HomeController().getCountryList();
+    expect(debugLines().at(-1)).toMatchObject({ text: 'Error in fetching country' });
+  });
+});
