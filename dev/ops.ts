@@ -1,14 +1,19 @@
 /**
- * `npm run ops -- <command>`: what the operators do outside the app, against a running local stack.
- * Uses firebase-admin, so no rule and no password is involved.
+ * `npm run ops -- <command>`: what the operators do outside the app, against a running local stack or,
+ * with Google credentials, a real project. Uses firebase-admin, so no rule and no password is involved.
+ * Each command lives in dev/ops/.
  */
 import { parseArgs } from 'node:util';
 
-import { Collections, UserFields } from '../src/models/stored_names.ts';
-import { adminFor, type Admin, uidOfEmail } from './admin.ts';
-import { DEV_PORTS, HOST, PROJECT_ID, type StackPorts, TEST_PORTS, TEST_PROJECT_ID } from './config.ts';
-import { answers } from './processes.ts';
-import { type PushMessage, sendPush } from './push_relay.ts';
+import { PROJECT_ID } from './config.ts';
+import { announce } from './ops/announce.ts';
+import { chat, reply } from './ops/chat.ts';
+import { type Command, type CommandOptions, UsageError } from './ops/cli.ts';
+import { uploadPackage } from './ops/package.ts';
+import { push } from './ops/push.ts';
+import { status } from './ops/status.ts';
+import { targetOf } from './ops/target.ts';
+import { version } from './ops/version.ts';
 
 const USAGE = `Usage: npm run ops -- <command> [options]
 
@@ -16,85 +21,39 @@ Commands:
   status <email> disable|active     Set the account's "status"; "disable" locks the app on a banner.
   push <email> [message]            Send a push message to that user's device (their "notificationToken").
   push --all [message]              Send it to every open app.
+  chat <email>                      List the user's conversation with the administrator, oldest first.
+  reply <email> <text...>           Answer in that conversation as "admin".
+  announce --title T --description D
+                                    Publish an announcement ("App Notification") for every user.
+  version <name+build> --title T --note N
+                                    Publish a version (1.0.4+9): apps on any other one offer the update.
+  package <path-to-zip>             Upload the update package, a ZIP whose first entry is app-release.apk,
+                                    to App/app-release.apk.zip in the project's default bucket.
 
-Message (at least one):
+Push message (at least one):
   --title TEXT  --body TEXT         The notification the app shows.
   --data key=value                  Data for the app (repeatable); without --title/--body it is data-only.
 
 Target (default: the dev stack of npm start, project ${PROJECT_ID}):
   --test                            The test stack instead.
-  --project ID                      Another project on that stack.`;
+  --project ID                      Another project on that stack.
+  --cloud --project ID              A real Firebase project (not push), with Application Default
+                                    Credentials: GOOGLE_APPLICATION_CREDENTIALS=<service account key.json>,
+                                    or \`gcloud auth application-default login\` beforehand.
+  --bucket NAME                     The Storage bucket for package (default: <project id>.appspot.com).
 
-class UsageError extends Error {}
+A value that starts with "-" is written --note="-Faster lists -Fixes"; a reply that does puts "--"
+before its text: npm run ops -- reply <email> -- -5 points`;
 
-const USER_STATUSES = ['active', 'disable'];
-
-async function setStatus(admin: Admin, [email, status, ...extra]: string[]): Promise<string> {
-  if (!email || !status || extra.length)
-    throw new UsageError('status takes an e-mail and "disable" or "active".');
-  if (!USER_STATUSES.includes(status))
-    throw new UsageError(`The status is "disable" or "active", not "${status}".`);
-  const uid = await uidOfEmail(admin, email);
-  const profile = admin.db.collection(Collections.users).doc(uid);
-  const before = await profile.get();
-  if (!before.exists) throw new Error(`${email} has an account but no profile document (Users/${uid}).`);
-  await profile.update({ [UserFields.status]: status });
-  return `${email} (Users/${uid}): "status" is now "${status}" (was ${JSON.stringify(before.get(UserFields.status) ?? null)}).`;
-}
-
-function messageOf(values: { title?: string; body?: string; data?: string[] }): PushMessage {
-  const data: Record<string, string> = {};
-  for (const pair of values.data ?? []) {
-    const at = pair.indexOf('=');
-    if (at <= 0) throw new UsageError(`--data takes key=value, not "${pair}".`);
-    data[pair.slice(0, at)] = pair.slice(at + 1);
-  }
-  const notification = {
-    ...(values.title !== undefined && { title: values.title }),
-    ...(values.body !== undefined && { body: values.body }),
-  };
-  const message: PushMessage = {
-    ...(Object.keys(notification).length > 0 && { notification }),
-    ...(Object.keys(data).length > 0 && { data }),
-  };
-  if (!message.notification && !message.data) throw new UsageError('push needs --title, --body or --data.');
-  return message;
-}
-
-async function push(
-  admin: Admin,
-  ports: StackPorts,
-  targets: string[],
-  values: { all?: boolean; title?: string; body?: string; data?: string[] },
-): Promise<string> {
-  const message = messageOf(values);
-  if (values.all === targets.length > 0 || targets.length > 1) {
-    throw new UsageError('push takes one e-mail or --all.');
-  }
-  const relay = `http://${HOST}:${ports.pushRelay}`;
-  const kind = message.notification ? 'notification' : 'data-only message';
-  if (values.all) {
-    const delivered = await sendPush(relay, message);
-    if (delivered === 0) throw new Error('No app is open on this stack; nothing was delivered.');
-    return `Sent the ${kind} to ${delivered} open app${delivered === 1 ? '' : 's'}.`;
-  }
-  const email = targets[0];
-  const uid = await uidOfEmail(admin, email);
-  const snapshot = await admin.db.collection(Collections.users).doc(uid).get();
-  const token = snapshot.get(UserFields.notificationToken) as unknown;
-  if (typeof token !== 'string' || token === '') {
-    throw new Error(
-      `${email} has no push token on their profile yet: open the app signed in as ${email} first.`,
-    );
-  }
-  const delivered = await sendPush(relay, message, token);
-  if (delivered === 0) {
-    throw new Error(
-      `No open app listens with ${email}'s push token; nothing was delivered. Is the app open and signed in?`,
-    );
-  }
-  return `Sent the ${kind} to ${email} (${delivered} open app${delivered === 1 ? '' : 's'}).`;
-}
+const COMMANDS: Record<string, Command> = {
+  status,
+  push,
+  chat,
+  reply,
+  announce,
+  version,
+  package: uploadPackage,
+};
 
 async function main(argv: string[]): Promise<string> {
   let parsed;
@@ -105,10 +64,14 @@ async function main(argv: string[]): Promise<string> {
       options: {
         test: { type: 'boolean' },
         project: { type: 'string' },
+        cloud: { type: 'boolean' },
+        bucket: { type: 'string' },
         all: { type: 'boolean' },
         title: { type: 'string' },
         body: { type: 'string' },
         data: { type: 'string', multiple: true },
+        description: { type: 'string' },
+        note: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -116,28 +79,18 @@ async function main(argv: string[]): Promise<string> {
     throw new UsageError((error as Error).message);
   }
   const { values, positionals } = parsed;
-  const [command, ...rest] = positionals;
-  if (values.help) return USAGE;
-  if (!command) throw new UsageError('');
-
-  const ports = values.test ? TEST_PORTS : DEV_PORTS;
-  const projectId = values.project ?? (values.test ? TEST_PROJECT_ID : PROJECT_ID);
-  if (!(await answers(`http://${HOST}:${ports.firestore}/`))) {
-    throw new Error(
-      values.test
-        ? `The test stack is not running (Firestore ${HOST}:${ports.firestore}).`
-        : `The dev stack is not running (Firestore ${HOST}:${ports.firestore}): start it with npm start.`,
-    );
-  }
-  const admin = adminFor(ports, projectId);
-  switch (command) {
-    case 'status':
-      return setStatus(admin, rest);
-    case 'push':
-      return push(admin, ports, rest, values);
-    default:
-      throw new UsageError(`Unknown command "${command}".`);
-  }
+  const { test, project, cloud, bucket, help, ...options } = values;
+  const [name, ...args] = positionals;
+  if (help) return USAGE;
+  if (!name) throw new UsageError('');
+  const command = Object.hasOwn(COMMANDS, name) ? COMMANDS[name] : undefined;
+  if (!command) throw new UsageError(`Unknown command "${name}".`);
+  const unwanted = Object.keys(options).filter(
+    (option) => !command.options.includes(option as keyof CommandOptions),
+  );
+  if (unwanted.length) throw new UsageError(`${name} does not take --${unwanted.join(', --')}.`);
+  if (bucket !== undefined && name !== 'package') throw new UsageError(`${name} does not take --bucket.`);
+  return command.run(await targetOf({ test, project, cloud, bucket }), args, options);
 }
 
 try {
