@@ -2,11 +2,14 @@
  * Reference data and demo accounts for the dev stack. Seeding only adds what is missing, so a restart
  * keeps what people changed (a balance, a category the operators edited).
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { Collections, Documents } from '../src/models/stored_names.ts';
 import { adminFor, type Admin, seedUser } from './admin.ts';
-import { DEMO_ACCOUNTS, HOST, type StackPorts } from './config.ts';
+import { DEMO_ACCOUNTS, HOST, ROOT, type StackPorts } from './config.ts';
 
 export const COUNTRIES = [
   'Bangladesh',
@@ -28,8 +31,11 @@ export const CATEGORIES: { name: string; minValue: number }[] = [
   { name: 'Survey', minValue: 2 },
 ];
 
+/** The version a web build of this package reports ("name+build"), so a fresh stack offers no update. */
+const PUBLISHED_VERSION = `${(JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version}+1`;
+
 const VERSION_DOCS: Record<string, Record<string, string>> = {
-  [Documents.latestVersion]: { version: '1.0.0' },
+  [Documents.latestVersion]: { version: PUBLISHED_VERSION },
   [Documents.updateNote]: { note: 'Faster task lists and a clearer wallet.' },
   [Documents.updateTitle]: { title: 'A new Lumivo is here' },
 };

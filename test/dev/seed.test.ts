@@ -41,7 +41,7 @@ describe('reference data', () => {
   });
 
   it.each([
-    ['Version/latest_version', { version: '1.0.0' }],
+    ['Version/latest_version', { version: '1.0.0+1' }],
     ['Version/update_note', { note: expect.any(String) }],
     ['Version/update_title', { title: expect.any(String) }],
     ['Payout/payout_key', { apiKey: expect.any(String) }],
