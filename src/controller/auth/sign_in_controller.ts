@@ -8,6 +8,7 @@ import { UserDetail } from '@/models/user_detail';
 import { auth } from '@/services/firebase';
 
 import { AccountFormController, enterHome, failureText, readProfile } from './account_form_controller';
+import { TextFieldState } from './text_field_state';
 
 const SIGN_IN_MESSAGES = {
   'user-not-found': 'No user Found with this Email',
@@ -19,17 +20,19 @@ const SIGN_IN_MESSAGES = {
  * profile; the cached profile it leaves has no country, so the home tab asks for one.
  */
 export class SignInController extends AccountFormController {
-  email = '';
-  password = '';
+  readonly emailController = new TextFieldState();
+  readonly passwordController = new TextFieldState();
 
   async signIn(): Promise<void> {
     if (this.isLoading) return;
-    if (this.email === '') return this.showFormMessage('Please Enter Username');
-    if (this.password === '') return this.showFormMessage('Please Enter Password');
+    const typed = this.emailController.text;
+    const password = this.passwordController.text;
+    if (typed === '') return this.showFormMessage('Please Enter Username');
+    if (password === '') return this.showFormMessage('Please Enter Password');
     this.changeLoading(true);
     try {
-      const email = this.email.trim();
-      const { user } = await signInWithEmailAndPassword(auth(), email, this.password);
+      const email = typed.trim();
+      const { user } = await signInWithEmailAndPassword(auth(), email, password);
       // A missing profile reads as an empty map: every required field then fails alike.
       const stored = (await readProfile(user.uid)) ?? {};
       const profile = new UserDetail({

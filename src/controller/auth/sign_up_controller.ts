@@ -17,6 +17,7 @@ import {
   readProfile,
   writeProfile,
 } from './account_form_controller';
+import { TextFieldState } from './text_field_state';
 
 const SIGN_UP_MESSAGES = {
   'weak-password': 'Password is too weak',
@@ -51,10 +52,10 @@ const holdsAddress = (user: User, email: string) => user.email?.toLowerCase() ==
 
 /** A new account with e-mail and password, or with a Google account (which signs in when it has a profile). */
 export class SignUpController extends AccountFormController {
-  email = '';
-  name = '';
-  password = '';
-  country = '';
+  readonly emailController = new TextFieldState();
+  readonly nameController = new TextFieldState();
+  readonly passwordController = new TextFieldState();
+  readonly countryController = new TextFieldState();
   strength: StrengthWord = '';
 
   /** Run on every change of the password field. */
@@ -65,15 +66,18 @@ export class SignUpController extends AccountFormController {
 
   async signUp(): Promise<void> {
     if (this.isLoading) return;
-    if (this.email === '') return this.showFormMessage('Please Enter Email');
-    if (!Validations.validateEmail(this.email)) return this.showFormMessage('Please Enter Valid Email');
-    if (this.name === '') return this.showFormMessage('Please Enter Name');
-    if (this.password === '') return this.showFormMessage('Please Enter Password');
+    const typed = this.emailController.text;
+    const name = this.nameController.text;
+    const password = this.passwordController.text;
+    if (typed === '') return this.showFormMessage('Please Enter Email');
+    if (!Validations.validateEmail(typed)) return this.showFormMessage('Please Enter Valid Email');
+    if (name === '') return this.showFormMessage('Please Enter Name');
+    if (password === '') return this.showFormMessage('Please Enter Password');
     this.changeLoading(true);
     let unfinished: User | undefined;
     try {
-      const email = this.email.trim();
-      const { user } = await createUserWithEmailAndPassword(auth(), email, this.password);
+      const email = typed.trim();
+      const { user } = await createUserWithEmailAndPassword(auth(), email, password);
       unfinished = user;
       // Setting the same address again changes nothing, and projects with e-mail enumeration
       // protection refuse it outright.
@@ -81,9 +85,9 @@ export class SignUpController extends AccountFormController {
       const profile = newProfile({
         uId: user.uid,
         email,
-        name: this.name,
+        name,
         profilePic: user.photoURL,
-        country: this.country.trim(),
+        country: this.countryController.text.trim(),
       });
       await writeProfile(profile);
       unfinished = undefined;

@@ -24,25 +24,36 @@ useAccountScreens(project, () => Nav.offAll('SignUpScreen'));
 
 const ada = { email: 'ada@lumivo.test', password: 'analytical-1' };
 
+function signInWith(email: string, password: string): Promise<void> {
+  const c = new SignInController();
+  c.emailController.setText(email);
+  c.passwordController.setText(password);
+  return c.signIn();
+}
+
 describe('with e-mail enumeration protection', () => {
   it.each([
     ['an unknown address', 'nobody@lumivo.test', ada.password],
     ['a wrong password', ada.email, 'not-it'],
   ])('sign-in with %s shows the code "invalid-credential" itself', async (_case, email, password) => {
     await project.seedUser({ ...ada, profile: { notificationToken: 'tok-1' } });
-    await Object.assign(new SignInController(), { email, password }).signIn();
+    await signInWith(email, password);
     expect(toasts()).toEqual(['invalid-credential']);
     expect(Nav.names()).toEqual(['SignUpScreen']);
   });
 
   it('signs in with the right password', async () => {
     await project.seedUser({ ...ada, profile: { notificationToken: 'tok-1' } });
-    await Object.assign(new SignInController(), ada).signIn();
+    await signInWith(ada.email, ada.password);
     expect(toasts()).toEqual(['SignIn Successfull']);
   });
 
   it('signs up with e-mail', async () => {
-    await Object.assign(new SignUpController(), { ...ada, name: 'Ada' }).signUp();
+    const c = new SignUpController();
+    c.emailController.setText(ada.email);
+    c.nameController.setText('Ada');
+    c.passwordController.setText(ada.password);
+    await c.signUp();
     expect(toasts()).toEqual(['Account Created Successfully']);
     expect(Nav.names()).toEqual(['BottomBar']);
   });

@@ -25,8 +25,8 @@ useAccountScreens(project, () => {
 
 function controller(email = '', password = ''): SignInController {
   const c = new SignInController();
-  c.email = email;
-  c.password = password;
+  c.emailController.setText(email);
+  c.passwordController.setText(password);
   return c;
 }
 
@@ -125,7 +125,7 @@ describe('e-mail sign-in', () => {
     const c = controller(ada.email, ada.password);
     const first = c.signIn();
     expect(c.isLoading).toBe(true);
-    c.password = 'not-it';
+    c.passwordController.setText('not-it');
     await c.signIn();
     await first;
     expect(toasts()).toEqual(['SignIn Successfull']);

@@ -29,7 +29,12 @@ interface Form {
 }
 
 function controller(form: Form): SignUpController {
-  return Object.assign(new SignUpController(), form);
+  const c = new SignUpController();
+  c.emailController.setText(form.email ?? '');
+  c.nameController.setText(form.name ?? '');
+  c.passwordController.setText(form.password ?? '');
+  c.countryController.setText(form.country ?? '');
+  return c;
 }
 
 const ada: Required<Form> = {
