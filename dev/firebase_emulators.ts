@@ -9,7 +9,9 @@
  *    storage.rules.
  * 2. The Auth emulator serves one project to every client (it ignores the API key). Controller tests take a
  *    project per file, so a key made by `emulatorApiKey(projectId)` addresses that project; other keys keep
- *    the CLI's project. All projects share one state table, so admin calls see what clients created.
+ *    the CLI's project. All projects share one state table, so admin calls see what clients created. The
+ *    links the emulator "e-mails" (password reset) carry a placeholder key, so those go to the project
+ *    that issued their code.
  */
 import {
   createServer,
@@ -93,10 +95,15 @@ Object.assign(StorageRulesRuntime.prototype, {
 // --- 2. One Auth emulator, a project per API key ------------------------------------------------
 
 const authServer = internal('emulator/auth/server.js');
+/** The part of the CLI's per-project Auth state that we read. */
+interface ProjectState {
+  validateOobCode(code: string): unknown;
+}
+
 const createAuthApp = authServer.createApp as (
   projectId: string,
   mode: unknown,
-  states: Map<string, unknown>,
+  states: Map<string, ProjectState>,
 ) => Promise<RequestListener>;
 const keyPrefix = emulatorApiKey('');
 
@@ -106,8 +113,16 @@ function projectOfRequest(req: IncomingMessage): string | undefined {
   return typeof key === 'string' && key.startsWith(keyPrefix) ? key.slice(keyPrefix.length) : undefined;
 }
 
+function projectOfEmailedLink(req: IncomingMessage, states: Map<string, ProjectState>): string | undefined {
+  const url = new URL(req.url ?? '/', 'http://emulator');
+  const code = url.pathname === '/emulator/action' ? url.searchParams.get('oobCode') : null;
+  if (!code) return undefined;
+  for (const [projectId, state] of states) if (state.validateOobCode(code)) return projectId;
+  return undefined;
+}
+
 authServer.createApp = async (defaultProjectId: string, mode: unknown) => {
-  const states = new Map<string, unknown>();
+  const states = new Map<string, ProjectState>();
   const apps = new Map<string, Promise<RequestListener>>();
   const appFor = (projectId: string): Promise<RequestListener> => {
     let app = apps.get(projectId);
@@ -119,7 +134,7 @@ authServer.createApp = async (defaultProjectId: string, mode: unknown) => {
   };
   await appFor(defaultProjectId);
   const dispatch = (req: IncomingMessage, res: ServerResponse) => {
-    appFor(projectOfRequest(req) || defaultProjectId).then(
+    appFor(projectOfRequest(req) || projectOfEmailedLink(req, states) || defaultProjectId).then(
       (app) => app(req, res),
       (error: unknown) => {
         res.statusCode = 500;

@@ -33,6 +33,14 @@ describe('password reset', () => {
     expect(mailed).toMatchObject([{ email: ada.email, requestType: 'PASSWORD_RESET' }]);
   });
 
+  it('sends a link that sets a new password, which then signs in', async () => {
+    await project.seedUser(ada);
+    const [mail] = await mailedDuring(() => resetPassword(ada.email));
+    const response = await fetch(`${mail.oobLink}&newPassword=after-reset-1`);
+    expect(response.status).toBe(200);
+    await expect(signInWithEmailAndPassword(auth(), ada.email, 'after-reset-1')).resolves.toBeTruthy();
+  });
+
   it.each<[string, string, AuthStatus]>([
     ['an address the service does not know ("user-not-found")', 'nobody@lumivo.test', AuthStatus.unknown],
     ['an empty address (a field of blanks, trimmed)', '', AuthStatus.unknown],
