@@ -63,6 +63,10 @@ describe('Users', () => {
     ['a Google sign-up with an empty country', signUp('alice', { country: '' })],
     ['a sign-up that leaves the country out', (({ country: _c, ...rest }) => rest)(signUp('alice'))],
     ['a sign-up with empty values as null', signUp('alice', { profilePic: null, notificationToken: null })],
+    [
+      "a Google sign-up: no country, the account's picture, an account without an address",
+      signUp('alice', { country: null, email: null, profilePic: 'https://example.com/alice.png' }),
+    ],
   ])(
     'a user creates their own profile with both balances "0" and status "active": %s',
     async (_, profile) => {
