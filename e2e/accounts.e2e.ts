@@ -1,37 +1,8 @@
 /** New accounts with e-mail or a Google test account, and signing in again from another browser. */
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { openSignIn, openSignUp, otherBrowser } from './support/accounts';
 import { expect, test } from './support/fixtures';
-
-/** Every start shows the two entry screens; a visitor then lands on sign-up. */
-async function openSignUp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('landing1-next').click();
-  await page.getByTestId('landing2-get-started').click();
-  await expect(page.getByTestId('sign-up-screen')).toBeVisible();
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  await openSignUp(page);
-  await page.getByTestId('go-sign-in').click();
-  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
-}
-
-/** Another browser, as on a second phone: nothing of the first one's session or storage. */
-async function otherBrowser(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale } = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    locale,
-  });
-  const page = await context.newPage();
-  await recordToasts(page);
-  return page;
-}
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
@@ -99,6 +70,7 @@ test('a newcomer signs up with e-mail, and signs in again from another browser',
   expect(profile?.notificationToken).toMatch(/^relay-/);
 
   const second = await otherBrowser(browser, testInfo);
+  await recordToasts(second);
   await openSignIn(second);
   await second.getByTestId('sign-in-email').fill('ada@lumivo.test');
   await second.getByTestId('sign-in-password').fill('not-my-password');
@@ -149,6 +121,7 @@ test('a newcomer signs up with a Google test account, and signs in with it from 
   });
 
   const second = await otherBrowser(browser, testInfo);
+  await recordToasts(second);
   await openSignIn(second);
   await second.getByTestId('sign-in-google').click();
   const otherChooser = second.getByTestId('emulator-google-chooser');

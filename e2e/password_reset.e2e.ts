@@ -1,5 +1,6 @@
 /** A forgotten password: the reset e-mail's link (served by the Auth emulator) sets a new one. */
 import { HOST } from '../dev/config';
+import { openSignIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
 
 test('a forgotten password is reset through the e-mailed link, and the new one signs in', async ({
@@ -7,10 +8,7 @@ test('a forgotten password is reset through the e-mailed link, and the new one s
   backend,
 }) => {
   await backend.seedUser({ email: 'wes@lumivo.test', password: 'forgotten-1', name: 'Wes' });
-  await page.goto('/');
-  await page.getByTestId('landing1-next').click();
-  await page.getByTestId('landing2-get-started').click();
-  await page.getByTestId('go-sign-in').click();
+  await openSignIn(page);
   await page.getByTestId('forgot-password').click();
   const screen = page.getByTestId('reset-password-screen');
   await expect(screen).toContainText('Please enter your email address to recover your password.');
