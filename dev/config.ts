@@ -114,5 +114,7 @@ export function appEnv(ports: StackPorts, projectId = PROJECT_ID): Record<string
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
     VITE_PUSH_RELAY_URL: `http://${HOST}:${ports.pushRelay}`,
+    // A stand-in: the real playlist is set when the app is built for release.
+    VITE_TUTORIAL_PLAYLIST_URL: 'https://tutorials.lumivo.example/playlist',
   };
 }

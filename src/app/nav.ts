@@ -1,4 +1,5 @@
 import { Navigator } from '@/framework/nav';
+import type { TaskModel, WorkerDatum } from '@/models/task_model';
 
 /** Every screen the stack can hold, with the arguments it takes. */
 export interface ScreenArgs {
@@ -10,6 +11,22 @@ export interface ScreenArgs {
   ChangePasswordScreen: void;
   /** The home shell, given the account status text ("disable" shows only the banner). */
   BottomBar: { status: string };
+  ActiveTaskScreen: void;
+  CompletedTaskScreen: void;
+  RejectedTaskScreen: void;
+  SubmittedTaskScreen: void;
+  /** Proof images full-screen, given their download addresses. */
+  ScreenShotView: { images: string[] };
+  // Reached from the home shell; plain screens with their names until their features land.
+  ChatScreen: void;
+  AppNotifications: void;
+  AllTaskScreen: void;
+  WithdrawalScreen: void;
+  DepositScreen: void;
+  CreateTaskScreen: void;
+  EditTaskScreen: { task: TaskModel };
+  CheckAllScreen: { workerData: WorkerDatum[]; taskId: string };
+  EditRejectedTaskScreen: void;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -6,9 +6,15 @@ import { ChangePasswordScreen } from '@/screen/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screen/auth/reset_password_screen';
 import { SignInScreen } from '@/screen/auth/sign_in_screen';
 import { SignUpScreen } from '@/screen/auth/sign_up_screen';
+import { ActiveTaskScreen } from '@/screen/home/activeTask/active_task_screen';
 import { BottomBar } from '@/screen/home/bottom_bar';
+import { CompletedTaskScreen } from '@/screen/home/completedTask/completed_task_screen';
+import { RejectedTaskScreen } from '@/screen/home/rejectedTask/rejected_task_screen';
+import { ScreenShotView } from '@/screen/home/submittedTask/screen_shot_view';
+import { SubmittedTaskScreen } from '@/screen/home/submittedTask/submitted_task_screen';
 import { Landing1 } from '@/screen/landing/landing1';
 import { Landing2 } from '@/screen/landing/landing2';
+import { PlaceholderScreen } from '@/screen/placeholder_screen';
 
 import type { ScreenArgs, ScreenName } from './nav';
 
@@ -26,6 +32,20 @@ const renderers: Renderers = {
   ResetPasswordScreen: () => <ResetPasswordScreen />,
   ChangePasswordScreen: () => <ChangePasswordScreen />,
   BottomBar: (args) => <BottomBar status={args.status} />,
+  ActiveTaskScreen: () => <ActiveTaskScreen />,
+  CompletedTaskScreen: () => <CompletedTaskScreen />,
+  RejectedTaskScreen: () => <RejectedTaskScreen />,
+  SubmittedTaskScreen: () => <SubmittedTaskScreen />,
+  ScreenShotView: (args) => <ScreenShotView images={args.images} />,
+  ChatScreen: () => <PlaceholderScreen name="ChatScreen" back />,
+  AppNotifications: () => <PlaceholderScreen name="AppNotifications" back />,
+  AllTaskScreen: () => <PlaceholderScreen name="AllTaskScreen" back />,
+  WithdrawalScreen: () => <PlaceholderScreen name="WithdrawalScreen" back />,
+  DepositScreen: () => <PlaceholderScreen name="DepositScreen" back />,
+  CreateTaskScreen: () => <PlaceholderScreen name="CreateTaskScreen" back />,
+  EditTaskScreen: () => <PlaceholderScreen name="EditTaskScreen" back />,
+  CheckAllScreen: () => <PlaceholderScreen name="CheckAllScreen" back />,
+  EditRejectedTaskScreen: () => <PlaceholderScreen name="EditRejectedTaskScreen" back />,
 };
 
 export function renderScreen(entry: ScreenEntry): ReactNode {

@@ -57,6 +57,8 @@ export class HomeController extends Controller {
   countryChoices: string[] = [];
 
   #stopProfile: Unsubscribe | undefined;
+  /** The token being written, or the one the database refused. */
+  #tokenWrite: string | undefined;
   #countryTimer: ReturnType<typeof setTimeout> | undefined;
 
   override onInit(): void {
@@ -87,11 +89,24 @@ export class HomeController extends Controller {
   async updateToken(): Promise<void> {
     const uid = auth().currentUser?.uid;
     if (!uid) return;
+    const token = deviceToken;
+    this.#tokenWrite = token;
     try {
-      await updateDoc(doc(db(), Collections.users, uid), { [UserFields.notificationToken]: deviceToken });
+      await updateDoc(doc(db(), Collections.users, uid), { [UserFields.notificationToken]: token });
+      this.#tokenWrite = undefined;
     } catch (error) {
       debugLog('Error in update token', error);
     }
+  }
+
+  /**
+   * A refused write puts the stored token back, which is a new version that differs again: without
+   * this, a refused token would be written over and over. One attempt per token while one is under
+   * way, and none after it was refused.
+   */
+  #shouldWriteToken(stored: string | null): boolean {
+    if (deviceToken === '' || stored === deviceToken) return false;
+    return this.#tokenWrite !== deviceToken;
   }
 
   /**
@@ -186,7 +201,7 @@ export class HomeController extends Controller {
       return;
     }
     // Until the push service has handed over this device's token there is nothing better to store.
-    if (deviceToken !== '' && user.notificationToken !== deviceToken) void this.updateToken();
+    if (this.#shouldWriteToken(user.notificationToken)) void this.updateToken();
     void this.getTaskData();
     ProfileCacheService.instance.userData = user;
     this.profile = user;

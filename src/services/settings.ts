@@ -16,6 +16,8 @@ export interface AppSettings {
   firebase: FirebaseSettings;
   /** Where the local stack relays push messages to the app when Cloud Messaging is out of reach. */
   pushRelayUrl?: string;
+  /** The video playlist of tutorials that the worker dashboard's "Learning" tile opens outside the app. */
+  tutorialPlaylistUrl?: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -46,5 +48,6 @@ export function readSettings(env: Env = import.meta.env): AppSettings {
         : undefined,
     },
     pushRelayUrl: text('VITE_PUSH_RELAY_URL') || undefined,
+    tutorialPlaylistUrl: text('VITE_TUTORIAL_PLAYLIST_URL') || undefined,
   };
 }

@@ -116,6 +116,24 @@ describe('Users', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
+    ['no country text', { country: null }],
+    ['no country at all', {}],
+  ])(
+    'a user whose profile has %s still changes the push token, and may set the country',
+    async (_, fields) => {
+      const { country: _c, ...profile } = signUp('alice');
+      await seed('Users/alice', { ...profile, ...fields });
+      await assertSucceeds(as('alice').doc('Users/alice').update({ notificationToken: 'token-2' }));
+      await assertSucceeds(as('alice').doc('Users/alice').update({ country: 'Kenya' }));
+    },
+  );
+
+  it('a user cannot set the country to nothing', async () => {
+    await seed('Users/alice', signUp('alice'));
+    await assertFails(as('alice').doc('Users/alice').update({ country: null }));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
     ['the employer balance', { employer_balance: '1000' }],
     ['the worker balance', { worker_balance: '1000' }],
     ['the status', { status: 'active' }],

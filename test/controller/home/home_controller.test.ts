@@ -7,6 +7,7 @@ import { ActiveTaskController } from '@/controller/activeTask/active_task_contro
 import { CompletedTaskController } from '@/controller/completedTask/completed_task_controller';
 import { COUNTRY_PROMPT_DELAY_MS, HomeController } from '@/controller/home_controller';
 import { RejectTaskController } from '@/controller/rejectTask/reject_task_controller';
+import type { TaskListController } from '@/controller/task_list_controller';
 import { debugLines } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
 import { Controllers } from '@/framework/registry';
@@ -21,6 +22,16 @@ import { useEmulatorProject } from '../../support/emulators';
 const project = useEmulatorProject('home-controller');
 const session = useAppSession(project);
 const cache = ProfileCacheService.instance;
+
+/** Every signed-in user reads everything; nobody writes. */
+const READ_ONLY = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} {
+      allow read: if request.auth != null;
+    }
+  }
+}`;
 
 // A refused write is also a warning from the SDK; the assertions say all there is to say.
 setLogLevel('error');
@@ -58,10 +69,9 @@ describe('task counts', () => {
     await home.getTaskData();
 
     expect([home.activeCount, home.completedCount, home.rejectedCount]).toEqual([6, 2, 1]);
-    const lists = [ActiveTaskController, CompletedTaskController, RejectTaskController].map((type) => {
-      const list = Controllers.find(type);
-      return list.premiumTasks.length + list.normalTasks.length;
-    });
+    const lists = [ActiveTaskController, CompletedTaskController, RejectTaskController].map(
+      (type: new () => TaskListController) => Controllers.find(type).tasks.length,
+    );
     expect(lists).toEqual([6, 2, 1]);
 
     // The registered controllers stay and are reloaded, not replaced.
@@ -112,7 +122,29 @@ describe('the live profile', () => {
 
     const after = await project.db.doc(`Users/${wes.uid}`).get();
     expect(after.get('notificationToken')).toBe(written ? device : stored);
-    expect(after.updateTime.isEqual(before.updateTime!)).toBe(!written);
+    expect(after.updateTime!.isEqual(before.updateTime!)).toBe(!written);
+  });
+
+  it('writes a refused token once, not again at each version the refusal brings back', async () => {
+    setDeviceToken('token-A');
+    const wes = await session.signInAs({
+      email: 'wes@example.com',
+      profile: { notificationToken: 'token-old' },
+    });
+    await project.setFirestoreRules(READ_ONLY);
+    try {
+      const home = openHomeTab();
+      const refusals = () => debugLines().filter((line) => line.text === 'Error in update token');
+      await vi.waitFor(() => expect(refusals()).toHaveLength(1));
+      await vi.waitFor(() => expect(home.profile?.notificationToken).toBe('token-old'));
+
+      await project.db.doc(`Users/${wes.uid}`).update({ worker_balance: '3.0' });
+      await vi.waitFor(() => expect(home.profile?.worker_balance).toBe('3.0'));
+      await waitForPendingWrites(db());
+      expect(refusals()).toHaveLength(1);
+    } finally {
+      await project.loadFirestoreRules();
+    }
   });
 
   it('ends with the home tab: a closed tab no longer follows the profile', async () => {

@@ -1,0 +1,55 @@
+import { IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+import { Nav } from '@/app/nav';
+import { type Argb, cssColor, cssGradient } from '@/colors/colors';
+
+/** A tile's colour: one colour, or a gradient from top-left to bottom-right. */
+export type TileColor = Argb | readonly Argb[];
+
+const background = (color: TileColor): string =>
+  typeof color === 'number' ? cssColor(color) : cssGradient(color, 'to bottom right');
+
+/** One shortcut of a dashboard: its title, a picture and, for the employer's lists, a count. */
+export function DashboardTile(props: {
+  text: string;
+  picture: string;
+  color: TileColor;
+  count?: number;
+  onTap?: () => void;
+  testId: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="lv-tile"
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ background: background(props.color) }}
+    >
+      <span className="lv-tile-text">{props.text}</span>
+      {props.count !== undefined && (
+        <span className="lv-tile-count" data-testid={`${props.testId}-count`}>
+          {props.count}
+        </span>
+      )}
+      <img className="lv-tile-picture" src={props.picture} alt="" />
+    </button>
+  );
+}
+
+/** The bell on a pale box: the announcements. */
+export function BellButton(): ReactNode {
+  return (
+    <button
+      type="button"
+      className="lv-bell"
+      aria-label="Notifications"
+      data-testid="bell"
+      onClick={() => void Nav.to('AppNotifications')}
+    >
+      <IonIcon icon={notificationsOutline} />
+    </button>
+  );
+}

@@ -1,0 +1,121 @@
+/**
+ * Network images downloaded with their progress, for viewers that show how much has arrived. Each
+ * finished image becomes a local object address; one that cannot be fetched this way (a server that
+ * refuses cross-origin reads, say) is marked `direct`, to be loaded by the image element itself.
+ */
+export interface ImageDownload {
+  /** Bytes received so far. */
+  loaded: number;
+  /** Bytes announced by the server; null when it announces none. */
+  total: number | null;
+  /** The local address of the whole image once it has arrived. */
+  objectUrl: string | null;
+  /** Could not be downloaded here: show the address as it is. */
+  direct: boolean;
+}
+
+/** The share of an image received, from 0 to 1; null when the total is unknown. */
+export function loadedFraction(download: ImageDownload): number | null {
+  if (download.total === null || download.total <= 0) return null;
+  return Math.min(1, download.loaded / download.total);
+}
+
+function announcedSize(response: Response): number | null {
+  const size = Number(response.headers.get('Content-Length'));
+  return Number.isFinite(size) && size > 0 ? size : null;
+}
+
+/** Downloads a set of images on `start`; `stop` ends them and frees their copies, and `start` may run again. */
+export class ImageDownloads {
+  readonly #addresses: readonly string[];
+  readonly #fetch: typeof fetch;
+  readonly #downloads = new Map<string, ImageDownload>();
+  readonly #listeners = new Set<() => void>();
+  #abort = new AbortController();
+  #version = 0;
+
+  constructor(addresses: readonly string[], fetchImage: typeof fetch = (...args) => fetch(...args)) {
+    this.#addresses = addresses;
+    this.#fetch = fetchImage;
+    this.#reset();
+  }
+
+  /** Starts every download at once; settles when all have finished or failed. */
+  start(): Promise<void> {
+    this.stop();
+    this.#abort = new AbortController();
+    const signal = this.#abort.signal;
+    return Promise.all(this.#addresses.map((address) => this.#download(address, signal))).then(
+      () => undefined,
+    );
+  }
+
+  /** Stops what is still arriving and frees the local copies. */
+  stop(): void {
+    this.#abort.abort();
+    for (const download of this.#downloads.values()) {
+      if (download.objectUrl) URL.revokeObjectURL(download.objectUrl);
+    }
+    this.#reset();
+  }
+
+  /** The state of `address`; undefined for an address this set does not download. */
+  get(address: string): ImageDownload | undefined {
+    return this.#downloads.get(address);
+  }
+
+  /** What to show for `address`: the local copy once it has arrived, else the address itself. */
+  sourceOf(address: string): string {
+    return this.#downloads.get(address)?.objectUrl ?? address;
+  }
+
+  /** Changes with every change of any download. */
+  readonly version = (): number => this.#version;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  #reset(): void {
+    for (const address of this.#addresses) {
+      this.#downloads.set(address, { loaded: 0, total: null, objectUrl: null, direct: false });
+    }
+    this.#changed();
+  }
+
+  #changed(): void {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #set(address: string, signal: AbortSignal, change: Partial<ImageDownload>): void {
+    if (signal.aborted) return;
+    this.#downloads.set(address, { ...this.#downloads.get(address)!, ...change });
+    this.#changed();
+  }
+
+  async #download(address: string, signal: AbortSignal): Promise<void> {
+    try {
+      const response = await this.#fetch(address, { signal });
+      if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+      this.#set(address, signal, { total: announcedSize(response) });
+      const reader = response.body.getReader();
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+        loaded += value.byteLength;
+        this.#set(address, signal, { loaded });
+      }
+      if (signal.aborted) return;
+      const type = response.headers.get('Content-Type') ?? '';
+      const blob = new Blob(chunks as BlobPart[], type ? { type } : {});
+      this.#set(address, signal, { objectUrl: URL.createObjectURL(blob) });
+    } catch {
+      this.#set(address, signal, { direct: true });
+    }
+  }
+}
