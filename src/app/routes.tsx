@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 
 import type { ScreenEntry } from '@/framework/nav';
 import { UpgradeAlert } from '@/platform/store_upgrade';
+import { AppNotifications } from '@/screen/app_notification';
 import { ChangePasswordScreen } from '@/screen/auth/change_password_screen';
 import { ResetPasswordScreen } from '@/screen/auth/reset_password_screen';
 import { SignInScreen } from '@/screen/auth/sign_in_screen';
 import { SignUpScreen } from '@/screen/auth/sign_up_screen';
+import { ChatScreen } from '@/screen/chat/chat_screen';
 import { ActiveTaskScreen } from '@/screen/home/activeTask/active_task_screen';
 import { BottomBar } from '@/screen/home/bottom_bar';
 import { CompletedTaskScreen } from '@/screen/home/completedTask/completed_task_screen';
@@ -37,8 +39,8 @@ const renderers: Renderers = {
   RejectedTaskScreen: () => <RejectedTaskScreen />,
   SubmittedTaskScreen: () => <SubmittedTaskScreen />,
   ScreenShotView: (args) => <ScreenShotView images={args.images} />,
-  ChatScreen: () => <PlaceholderScreen name="ChatScreen" back />,
-  AppNotifications: () => <PlaceholderScreen name="AppNotifications" back />,
+  ChatScreen: () => <ChatScreen />,
+  AppNotifications: () => <AppNotifications />,
   AllTaskScreen: () => <PlaceholderScreen name="AllTaskScreen" back />,
   WithdrawalScreen: () => <PlaceholderScreen name="WithdrawalScreen" back />,
   DepositScreen: () => <PlaceholderScreen name="DepositScreen" back />,

@@ -20,6 +20,7 @@ import { auth, db } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 
 import { ActiveTaskController } from './activeTask/active_task_controller';
+import { AppUpdate } from './app_update';
 import { CompletedTaskController } from './completedTask/completed_task_controller';
 import { RejectTaskController } from './rejectTask/reject_task_controller';
 import type { TaskListController } from './task_list_controller';
@@ -61,7 +62,11 @@ export class HomeController extends Controller {
   #tokenWrite: string | undefined;
   #countryTimer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The in-app update: installed and published versions, the note and title, and its dialog. */
+  readonly appUpdate = new AppUpdate(this);
+
   override onInit(): void {
+    void this.checkForUpdate();
     void this.getTaskData();
     void this.getCountryList();
     this.askForMissingCountry();
@@ -72,6 +77,14 @@ export class HomeController extends Controller {
     this.#stopProfile?.();
     this.#stopProfile = undefined;
     clearTimeout(this.#countryTimer);
+  }
+
+  checkForUpdate(): Promise<void> {
+    return this.appUpdate.checkForUpdate();
+  }
+
+  downloadAndExtract(): Promise<void> {
+    return this.appUpdate.downloadAndExtract();
   }
 
   async getCountryList(): Promise<void> {

@@ -112,7 +112,9 @@ describe('downloadAndExtract', () => {
     await new AppUpdate(home).downloadAndExtract();
     expect(installed).toEqual([{ path: `${directory}/app-release.apk`, bytes: apk }]);
     // The archive was downloaded to temp.zip first.
-    expect((await readFile(`${directory}/temp.zip`)).subarray(0, 4)).toEqual(Buffer.from('PK\x03\x04', 'latin1'));
+    expect((await readFile(`${directory}/temp.zip`)).subarray(0, 4)).toEqual(
+      Buffer.from('PK\x03\x04', 'latin1'),
+    );
     expect(Toast.entries).toEqual([]);
     expect(Toast.history.map((entry) => entry.kind)).toEqual(['widget', 'loading']);
     expect(refreshed).toEqual([['main']]);
