@@ -89,7 +89,8 @@ test('a returning user with a profile lands on the home shell, and the profile s
     status: 'active',
     country: 'Kenya',
     worker_balance: '12.5',
-    notificationToken: null,
+    // The home tab keeps the cached profile current, this device's push token included.
+    notificationToken: expect.stringMatching(/^relay-[0-9a-f]{32}$/),
   });
 });
 

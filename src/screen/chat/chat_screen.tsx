@@ -16,7 +16,9 @@ function Messages(props: { controller: ChatController }): ReactNode {
   const end = useRef<HTMLDivElement>(null);
   const messages = controller.chatDocs;
   // The newest message stays in view: the list opens, and follows, at its bottom end.
-  useEffect(() => end.current?.scrollIntoView({ block: 'end' }), [messages]);
+  useEffect(() => {
+    end.current?.scrollIntoView({ block: 'end' });
+  }, [messages]);
   if (messages === null) {
     return (
       <div className="lv-center">
@@ -42,7 +44,9 @@ function Messages(props: { controller: ChatController }): ReactNode {
 /** The conversation with the administrator, live. */
 export function ChatScreen(): ReactNode {
   const controller = useController(ChatController, () => new ChatController());
-  useEffect(() => controller.listenToChat(), [controller]);
+  useEffect(() => {
+    controller.listenToChat();
+  }, [controller]);
   return (
     <>
       <IonHeader className="lv-bar-header" style={{ background: cssColor(AppColors.secondaryColor) }}>
