@@ -1,12 +1,9 @@
 /** The first minute of the app: the two entry screens and where the entry gate sends people. */
 import type { Page } from '@playwright/test';
 
-import { appEnv, E2E_PROJECT_ID, TEST_PORTS } from '../dev/config';
-import { readSettings } from '../src/services/settings';
 import { expect, test } from './support/fixtures';
+import { e2eSettings } from './support/home';
 import { rememberSignIn } from './support/session';
-
-const settings = readSettings(appEnv(TEST_PORTS, E2E_PROJECT_ID)).firebase;
 
 async function expectResting(page: Page, testId: string) {
   const button = page.getByTestId(testId);
@@ -58,7 +55,7 @@ test('a returning user with a profile lands on the home shell, and the profile s
     name: 'Wes',
     profile: { country: 'Kenya', worker_balance: '12.5' },
   });
-  await rememberSignIn(page, settings, user);
+  await rememberSignIn(page, e2eSettings, user);
   await page.goto('/');
 
   // Every start begins on the first entry screen, signed in or not.
@@ -102,7 +99,7 @@ test('a profile the gate cannot route is reported on the second screen, which ca
     email: 'nostatus@lumivo.test',
     rawProfile: { email: 'nostatus@lumivo.test' },
   });
-  await rememberSignIn(page, settings, user);
+  await rememberSignIn(page, e2eSettings, user);
   await page.goto('/');
   await page.getByTestId('landing1-next').click();
   await page.getByTestId('landing2-get-started').click();

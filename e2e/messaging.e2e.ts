@@ -1,33 +1,7 @@
 /** The operators talk to users: chat replies, announcements and a published update, all from `npm run ops`. */
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-
-import type { Page } from '@playwright/test';
-
-import { appEnv, E2E_PROJECT_ID, ROOT, TEST_PORTS } from '../dev/config';
-import { readSettings } from '../src/services/settings';
-import { expect, type SeededUser, test } from './support/fixtures';
-import { rememberSignIn } from './support/session';
-
-const settings = readSettings(appEnv(TEST_PORTS, E2E_PROJECT_ID)).firebase;
-
-/** The operators' tool, as an operator runs it, against the journeys' project. */
-async function ops(...args: string[]): Promise<string> {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    ['--import', 'tsx', 'dev/ops.ts', ...args, '--test', '--project', E2E_PROJECT_ID],
-    { cwd: ROOT },
-  );
-  return stdout;
-}
-
-async function openHome(page: Page, user: SeededUser) {
-  await rememberSignIn(page, settings, user);
-  await page.goto('/');
-  await page.getByTestId('landing1-next').click();
-  await page.getByTestId('landing2-get-started').click();
-  await expect(page.getByTestId('bottom-bar')).toBeVisible();
-}
+import { expect, test } from './support/fixtures';
+import { openHome } from './support/home';
+import { ops } from './support/ops';
 
 test('a user writes to the administrator and the reply appears live on the left', async ({
   page,
