@@ -14,8 +14,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    // The Firebase SDK alone is about 550 kB minified; it has its own chunk (below).
-    chunkSizeWarningLimit: 600,
+    // The Firebase SDK and Ionic (with the select's overlays) are each about 600-670 kB minified, in
+    // chunks of their own (below).
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component modules only define elements; without this every component ships.
       treeshake: { moduleSideEffects: (id) => !id.includes('@ionic/core/components/') },
