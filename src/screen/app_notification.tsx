@@ -1,3 +1,5 @@
+import './app_notification.css';
+
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 

@@ -1,3 +1,5 @@
+import './landing.css';
+
 import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 

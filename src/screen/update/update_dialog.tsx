@@ -1,3 +1,5 @@
+import './update_dialog.css';
+
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
 import type { ReactNode } from 'react';
