@@ -1,25 +1,19 @@
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AppNotificationController } from '@/controller/app_notification_controller';
-import { clearDebugLog, debugLines } from '@/framework/debug_log';
-import { auth, initFirebase } from '@/services/firebase';
+import { debugLines } from '@/framework/debug_log';
 
+import { useAppSession } from '../support/app_session';
 import { useEmulatorProject } from '../support/emulators';
 
 const project = useEmulatorProject('app-notifications');
+const session = useAppSession(project);
 const announcements = () => project.db.collection('App Notification');
-
-beforeAll(() => {
-  initFirebase(project.settings);
-});
 
 beforeEach(async () => {
   await project.clear();
-  clearDebugLog();
-  const user = await project.seedUser({ email: 'reader@lumivo.test' });
-  await signInWithEmailAndPassword(auth(), user.email, user.password);
+  await session.signInAs({ email: 'reader@lumivo.test' });
 });
 
 async function load(): Promise<AppNotificationController> {

@@ -3,22 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { zipSync } from 'fflate';
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { getStorage } from 'firebase-admin/storage';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppUpdate, displayedNote } from '@/controller/app_update';
 import { Controller } from '@/framework/controller';
-import { clearDebugLog, debugLines } from '@/framework/debug_log';
+import { debugLines } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
 import { setPackageInstaller } from '@/platform/package_installer';
 import { setTemporaryDirectory } from '@/platform/temp_files';
-import { auth, initFirebase } from '@/services/firebase';
 
 import { bucketOf } from '../../dev/admin';
+import { useAppSession } from '../support/app_session';
 import { useEmulatorProject } from '../support/emulators';
 
 const project = useEmulatorProject('app-update');
+const session = useAppSession(project);
 const INSTALLED = `${__APP_VERSION__}+1`;
 
 class Home extends Controller {}
@@ -28,7 +28,6 @@ let directory = '';
 let installed: { path: string; bytes: Uint8Array }[] = [];
 
 beforeAll(() => {
-  initFirebase(project.settings);
   setTemporaryDirectory(async () => ({
     path: directory,
     write: (path, bytes) => writeFile(path, bytes),
@@ -43,14 +42,8 @@ beforeEach(async () => {
   await project.clear();
   directory = await mkdtemp(join(tmpdir(), 'lumivo-update-'));
   installed = [];
-  clearDebugLog();
-  Toast.removeAll();
-  Toast.clearHistory();
-  const user = await project.seedUser({ email: 'updater@lumivo.test' });
-  await signInWithEmailAndPassword(auth(), user.email, user.password);
+  await session.signInAs({ email: 'updater@lumivo.test' });
 });
-
-afterEach(() => Toast.removeAll());
 
 async function publish(version: string | null) {
   const docs = project.db.collection('Version');

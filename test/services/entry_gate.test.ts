@@ -1,24 +1,17 @@
-import 'fake-indexeddb/auto';
-
-import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { Nav } from '@/app/nav';
 import { debugLines } from '@/framework/debug_log';
 import { Collections } from '@/models/stored_names';
 import { runEntryGate } from '@/services/entry_gate';
-import { auth, initFirebase } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 
+import { useAppSession } from '../support/app_session';
 import { useEmulatorProject } from '../support/emulators';
 
 const project = useEmulatorProject('entry-gate');
+const session = useAppSession(project);
 const cache = ProfileCacheService.instance;
-
-beforeAll(async () => {
-  initFirebase(project.settings);
-  await cache.openBox();
-});
 
 beforeEach(async () => {
   await project.clear();
@@ -26,13 +19,7 @@ beforeEach(async () => {
   void Nav.to('Landing2');
 });
 
-afterEach(() => signOut(auth()));
-
-async function signInAs(options: Parameters<typeof project.seedUser>[0]) {
-  const user = await project.seedUser(options);
-  await signInWithEmailAndPassword(auth(), user.email, user.password);
-  return user;
-}
+const signInAs = session.signInAs;
 
 describe('entry gate', () => {
   it('sends a visitor to sign-up, replacing the whole stack', async () => {

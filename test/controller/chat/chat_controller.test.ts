@@ -1,29 +1,24 @@
-import { signInWithEmailAndPassword } from 'firebase/auth';
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatController, isFromAdmin } from '@/controller/chat/chat_controller';
 import { Toast } from '@/framework/overlay';
-import { auth, initFirebase } from '@/services/firebase';
+import { auth } from '@/services/firebase';
 
+import { useAppSession } from '../../support/app_session';
 import { useEmulatorProject } from '../../support/emulators';
 
 const project = useEmulatorProject('chat-controller');
+const session = useAppSession(project);
 let uid = '';
 
 const conversation = () => project.db.collection('Users').doc(uid).collection('chatsWithAdmin');
 const stored = async () =>
   (await conversation().orderBy('index').get()).docs.map((doc) => doc.data() as Record<string, unknown>);
 
-beforeAll(() => {
-  initFirebase(project.settings);
-});
-
 beforeEach(async () => {
   await project.clear();
-  const user = await project.seedUser({ email: 'chatty@lumivo.test' });
-  uid = user.uid;
-  await signInWithEmailAndPassword(auth(), user.email, user.password);
+  uid = (await session.signInAs({ email: 'chatty@lumivo.test' })).uid;
 });
 
 async function send(controller: ChatController, text: string) {
