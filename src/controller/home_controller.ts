@@ -1,6 +1,5 @@
 import {
   collection,
-  doc,
   type DocumentSnapshot,
   getDocs,
   onSnapshot,
@@ -18,6 +17,7 @@ import { UserDetail } from '@/models/user_detail';
 import { deviceToken } from '@/services/device_token';
 import { auth, db } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { userDoc } from '@/services/user_docs';
 
 import { ActiveTaskController } from './activeTask/active_task_controller';
 import { AppUpdate } from './app_update';
@@ -105,7 +105,7 @@ export class HomeController extends Controller {
     const token = deviceToken;
     this.#tokenWrite = token;
     try {
-      await updateDoc(doc(db(), Collections.users, uid), { [UserFields.notificationToken]: token });
+      await updateDoc(userDoc(uid), { [UserFields.notificationToken]: token });
       this.#tokenWrite = undefined;
     } catch (error) {
       debugLog('Error in update token', error);
@@ -165,7 +165,7 @@ export class HomeController extends Controller {
 
   async updateCountryInUser(userId: string): Promise<void> {
     try {
-      await updateDoc(doc(db(), Collections.users, userId), { [UserFields.country]: this.selectedCountry });
+      await updateDoc(userDoc(userId), { [UserFields.country]: this.selectedCountry });
       this.countryPopupUserId = null;
       this.update();
     } catch (error) {
@@ -196,7 +196,7 @@ export class HomeController extends Controller {
       return;
     }
     this.#stopProfile = onSnapshot(
-      doc(db(), Collections.users, uid),
+      userDoc(uid),
       (snapshot) => this.#onProfile(snapshot),
       (error) => debugLog('Error in listening to profile', error),
     );

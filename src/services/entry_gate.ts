@@ -1,13 +1,12 @@
-import { doc, getDoc } from 'firebase/firestore';
-
 import { Nav } from '@/app/nav';
 import { debugLog } from '@/framework/debug_log';
 import { DecodeError } from '@/models/decode';
-import { Collections, UserFields } from '@/models/stored_names';
+import { UserFields } from '@/models/stored_names';
 import { UserDetail } from '@/models/user_detail';
 
-import { auth, db } from './firebase';
+import { auth } from './firebase';
 import { ProfileCacheService } from './profile_cache_service';
+import { readProfile } from './user_docs';
 
 /** Where the gate sent the user, or why it could not. */
 export type GateOutcome = 'signUp' | 'home' | 'unreadable' | 'failed';
@@ -25,8 +24,7 @@ export async function runEntryGate(): Promise<GateOutcome> {
       Nav.offAll('SignUpScreen');
       return 'signUp';
     }
-    const snapshot = await getDoc(doc(db(), Collections.users, user.uid));
-    const data = snapshot.data();
+    const data = await readProfile(user.uid);
     if (!data) {
       Nav.offAll('SignUpScreen');
       return 'signUp';

@@ -1,16 +1,13 @@
 import { GoogleAuthProvider, signInWithCredential, type User } from 'firebase/auth';
-import { doc, getDoc, setDoc } from 'firebase/firestore';
 
 import { Nav } from '@/app/nav';
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
-import type { JsonMap } from '@/models/decode';
-import { Collections } from '@/models/stored_names';
 import type { UserDetail } from '@/models/user_detail';
 import { googleSignIn } from '@/platform/google_sign_in';
 import { authFailureCode } from '@/services/auth_failure';
-import { auth, db } from '@/services/firebase';
+import { auth } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 
 export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
@@ -26,16 +23,6 @@ export function failureText(error: unknown, byCode: Readonly<Record<string, stri
   const code = authFailureCode(error);
   if (code === null) return SOMETHING_WENT_WRONG;
   return byCode[code] ?? code;
-}
-
-/** "Users"/<uid> as stored, or undefined when there is none. */
-export async function readProfile(uid: string): Promise<JsonMap | undefined> {
-  return (await getDoc(doc(db(), Collections.users, uid))).data();
-}
-
-/** Writes a new profile whole, replacing any document of that id. */
-export async function writeProfile(profile: UserDetail & { uId: string }): Promise<void> {
-  await setDoc(doc(db(), Collections.users, profile.uId), profile.toJson());
 }
 
 /** Fills the profile cache and replaces the whole stack with the home shell. */

@@ -6,8 +6,9 @@ import { readText } from '@/models/decode';
 import { UserFields } from '@/models/stored_names';
 import { UserDetail } from '@/models/user_detail';
 import { auth } from '@/services/firebase';
+import { readProfile } from '@/services/user_docs';
 
-import { AccountFormController, enterHome, failureText, readProfile } from './account_form_controller';
+import { AccountFormController, enterHome, failureText } from './account_form_controller';
 import { TextFieldState } from './text_field_state';
 
 const SIGN_IN_MESSAGES = {

@@ -7,16 +7,11 @@ import { UserFields, UserStatus } from '@/models/stored_names';
 import { UserDetail } from '@/models/user_detail';
 import { deviceToken } from '@/services/device_token';
 import { auth } from '@/services/firebase';
+import { readProfile, writeProfile } from '@/services/user_docs';
 import { CommonUtils } from '@/utils/common_utils';
 import { Validations } from '@/utils/validations';
 
-import {
-  AccountFormController,
-  enterHome,
-  failureText,
-  readProfile,
-  writeProfile,
-} from './account_form_controller';
+import { AccountFormController, enterHome, failureText } from './account_form_controller';
 import { TextFieldState } from './text_field_state';
 
 const SIGN_UP_MESSAGES = {

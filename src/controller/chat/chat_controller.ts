@@ -1,6 +1,5 @@
 import {
   addDoc,
-  collection,
   type CollectionReference,
   type DocumentData,
   getDocs,
@@ -11,8 +10,9 @@ import {
 import { debugLog } from '@/framework/debug_log';
 import { Controller } from '@/framework/controller';
 import { Toast } from '@/framework/overlay';
-import { ADMIN_SENDER, ChatFields, Collections, UserSubcollections } from '@/models/stored_names';
-import { auth, db } from '@/services/firebase';
+import { ADMIN_SENDER, ChatFields, UserSubcollections } from '@/models/stored_names';
+import { auth } from '@/services/firebase';
+import { userSubcollection } from '@/services/user_docs';
 
 /** One message of the conversation as the screen shows it. */
 export interface ChatMessage {
@@ -45,7 +45,7 @@ export class ChatController extends Controller {
   #messages(): CollectionReference {
     const user = auth().currentUser;
     if (!user) throw new Error('No signed-in user');
-    return collection(db(), Collections.users, user.uid, UserSubcollections.chatsWithAdmin);
+    return userSubcollection(user.uid, UserSubcollections.chatsWithAdmin);
   }
 
   setMessageInput(text: string): void {

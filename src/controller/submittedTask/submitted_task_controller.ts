@@ -1,10 +1,11 @@
-import { collection, getDocs } from 'firebase/firestore';
+import { getDocs } from 'firebase/firestore';
 
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
-import { Collections, UserSubcollections } from '@/models/stored_names';
+import { UserSubcollections } from '@/models/stored_names';
 import { TaskModel } from '@/models/task_model';
-import { auth, db } from '@/services/firebase';
+import { auth } from '@/services/firebase';
+import { userSubcollection } from '@/services/user_docs';
 
 export const SUBMISSIONS_SIGNED_OUT = 'Sign in to see the tasks you submitted.';
 
@@ -26,7 +27,7 @@ export class SubmittedTaskController extends Controller {
       const uid = auth().currentUser?.uid;
       this.signedOut = !uid;
       if (!uid) throw new Error('No signed-in user');
-      const snapshot = await getDocs(collection(db(), Collections.users, uid, UserSubcollections.workerData));
+      const snapshot = await getDocs(userSubcollection(uid, UserSubcollections.workerData));
       this.submittedTasks = [];
       // Copies read before an unreadable one stay listed.
       for (const copy of snapshot.docs) this.submittedTasks.push(TaskModel.fromJson({ ...copy.data() }));
