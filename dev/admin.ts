@@ -152,3 +152,30 @@ export async function uidOfEmail(admin: Admin, email: string): Promise<string> {
     throw error;
   }
 }
+
+/** What tests and journeys hold of one project of a stack: admin access, seeding and wiping. */
+export interface ProjectHandles {
+  projectId: string;
+  ports: StackPorts;
+  /** firebase-admin for this project: writes and reads that no rule restricts. */
+  admin: Admin;
+  db: Firestore;
+  auth: Auth;
+  /** Wipes this project's documents, accounts and stored files. */
+  clear(): Promise<void>;
+  /** An e-mail account with the profile a fresh sign-up stores, changed by `profile`. */
+  seedUser(options: SeedUserOptions): Promise<SeededUser>;
+}
+
+export function projectHandles(ports: StackPorts, projectId: string): ProjectHandles {
+  const admin = adminFor(ports, projectId);
+  return {
+    projectId,
+    ports,
+    admin,
+    db: admin.db,
+    auth: admin.auth,
+    clear: () => clearProject(ports, projectId),
+    seedUser: (options) => seedUser(admin, options),
+  };
+}

@@ -9,15 +9,11 @@
  *   });
  */
 import { expect, test as base } from '@playwright/test';
-import type { Auth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
 
 import {
-  adminFor,
-  type Admin,
-  clearProject,
   loadFirestoreRules,
-  seedUser,
+  type ProjectHandles,
+  projectHandles,
   type SeededUser,
   type SeedUserOptions,
 } from '../../dev/admin';
@@ -28,17 +24,8 @@ import { seedReferenceData } from '../../dev/seed';
 export { expect };
 export type { PushMessage, SeededUser, SeedUserOptions };
 
-export interface Backend {
-  /** The project the served build talks to. */
-  projectId: string;
-  ports: StackPorts;
-  admin: Admin;
-  db: Firestore;
-  auth: Auth;
-  /** An e-mail account with the profile a fresh sign-up stores, changed by `profile` (see dev/admin.ts). */
-  seedUser(options: SeedUserOptions): Promise<SeededUser>;
-  /** Wipes documents, accounts and files, reference data included (the fixture reseeds it before each journey). */
-  clear(): Promise<void>;
+/** The e2e project (reseeded with reference data before each journey) and the push relay. */
+export interface Backend extends ProjectHandles {
   /** Countries, categories, the version and gateway documents, as the dev stack has them. */
   seedReferenceData(): Promise<void>;
   /** Open push streams per device token, as the relay counts them. */
@@ -50,15 +37,8 @@ export interface Backend {
 const relayUrl = (ports: StackPorts) => `http://${HOST}:${ports.pushRelay}`;
 
 function backendFor(ports: StackPorts, projectId: string): Backend {
-  const admin = adminFor(ports, projectId);
   const backend: Backend = {
-    projectId,
-    ports,
-    admin,
-    db: admin.db,
-    auth: admin.auth,
-    seedUser: (options) => seedUser(admin, options),
-    clear: () => clearProject(ports, projectId),
+    ...projectHandles(ports, projectId),
     seedReferenceData: () => seedReferenceData(ports, projectId),
     async pushStreams() {
       const response = await fetch(`${relayUrl(ports)}/`);

@@ -8,38 +8,25 @@
  *   const alice = await project.seedUser({ email: 'alice@example.com', profile: { status: 'disable' } });
  *   initFirebase(project.settings);
  */
-import type { Auth } from 'firebase-admin/auth';
-import type { Firestore } from 'firebase-admin/firestore';
 import { beforeAll } from 'vitest';
 
 import {
-  adminFor,
-  type Admin,
-  clearProject,
   loadFirestoreRules,
-  seedUser,
+  type ProjectHandles,
+  projectHandles,
   type SeededUser,
   type SeedUserOptions,
 } from '../../dev/admin';
-import { appEnv, type StackPorts, TEST_PORTS } from '../../dev/config';
+import { appEnv, TEST_PORTS } from '../../dev/config';
 import { type FirebaseSettings, readSettings } from '../../src/services/settings';
 
 export type { SeededUser, SeedUserOptions };
 
-export interface EmulatorProject {
+export interface EmulatorProject extends ProjectHandles {
   /** "demo-t-<name>": the demo- prefix keeps every SDK away from real Google services. */
   projectId: string;
   /** What the app's `initFirebase(settings)` takes to run against this project on the test stack. */
   settings: FirebaseSettings;
-  ports: StackPorts;
-  /** firebase-admin for this project: writes and reads that no rule restricts. */
-  admin: Admin;
-  db: Firestore;
-  auth: Auth;
-  /** Wipes this project's documents, accounts and stored files. */
-  clear(): Promise<void>;
-  /** An e-mail account with the profile a fresh sign-up stores, changed by `profile`; see dev/admin.ts. */
-  seedUser(options: SeedUserOptions): Promise<SeededUser>;
   /** Replaces this project's Firestore rules with `content`, a whole rules file. */
   setFirestoreRules(content: string): Promise<void>;
   /** Puts firestore.rules back (done before the file's tests start). */
@@ -66,17 +53,10 @@ const slug = (name: string) =>
 export function useEmulatorProject(name: string): EmulatorProject {
   const projectId = `demo-t-${slug(name)}`;
   const ports = TEST_PORTS;
-  const admin = adminFor(ports, projectId);
   beforeAll(() => loadFirestoreRules(ports, projectId));
   return {
-    projectId,
+    ...projectHandles(ports, projectId),
     settings: readSettings(appEnv(ports, projectId)).firebase,
-    ports,
-    admin,
-    db: admin.db,
-    auth: admin.auth,
-    clear: () => clearProject(ports, projectId),
-    seedUser: (options) => seedUser(admin, options),
     setFirestoreRules: (content) => loadFirestoreRules(ports, projectId, content),
     loadFirestoreRules: () => loadFirestoreRules(ports, projectId),
   };
