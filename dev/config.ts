@@ -33,23 +33,31 @@ const firebaseJson = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'
   emulators: Record<'firestore' | 'auth' | 'storage', { port: number }>;
 };
 
-export const DEV_PORTS: StackPorts = {
+/**
+ * `LUMIVO_PORT_OFFSET` moves every port of both stacks by that much, so several checkouts on one machine
+ * (git worktrees, say) each run their own stacks without clashing.
+ */
+const PORT_OFFSET = Number(process.env.LUMIVO_PORT_OFFSET ?? 0) || 0;
+const shifted = (ports: StackPorts): StackPorts =>
+  Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, port + PORT_OFFSET])) as StackPorts;
+
+export const DEV_PORTS: StackPorts = shifted({
   app: 5173,
   firestore: firebaseJson.emulators.firestore.port,
   auth: firebaseJson.emulators.auth.port,
   storage: firebaseJson.emulators.storage.port,
   gateway: 8787,
   pushRelay: 8790,
-};
+});
 
-export const TEST_PORTS: StackPorts = {
+export const TEST_PORTS: StackPorts = shifted({
   app: 5273,
   firestore: 8180,
   auth: 9299,
   storage: 9399,
   gateway: 8887,
   pushRelay: 8890,
-};
+});
 
 /** What every process that loads firebase-admin against the stack needs in its environment. */
 export function emulatorEnv(ports: StackPorts): Record<string, string> {
