@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+const deviceFacilities = { group: ['@capacitor/*'], message: 'Device facilities live in src/platform/.' };
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.lumivo', 'android', 'test-results', 'playwright-report'] },
   js.configs.recommended,
@@ -24,9 +26,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Device facilities live in src/platform/.' }] },
+        {
+          patterns: [deviceFacilities],
+          // The benchmark counts reads there; a read that goes around it would not be counted.
+          paths: [
+            {
+              name: 'firebase/firestore',
+              importNames: ['getDoc', 'getDocs', 'onSnapshot'],
+              message: 'Read through @/services/read_meter (same calls), so every read is counted.',
+            },
+          ],
+        },
       ],
     },
+  },
+  {
+    files: ['src/services/read_meter.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceFacilities] }] },
   },
   {
     // Screens render their controller's state; only controllers and services talk to the backend.

@@ -1,9 +1,10 @@
-import { collection, type DocumentData, getDocs, Timestamp } from 'firebase/firestore';
+import { collection, type DocumentData, Timestamp } from 'firebase/firestore';
 
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
 import { Collections, ReferenceFields } from '@/models/stored_names';
 import { db } from '@/services/firebase';
+import { getDocs } from '@/services/read_meter';
 import { relativeTime } from '@/utils/relative_time';
 
 /** An announcement as read: the stored fields, kept raw. */

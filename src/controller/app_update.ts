@@ -1,4 +1,4 @@
-import { doc, getDoc } from 'firebase/firestore';
+import { doc } from 'firebase/firestore';
 import { getBytes, ref } from 'firebase/storage';
 import { unzipSync } from 'fflate';
 
@@ -11,6 +11,7 @@ import { installedVersion } from '@/platform/app_info';
 import { installPackage } from '@/platform/package_installer';
 import { temporaryDirectory } from '@/platform/temp_files';
 import { db, storage } from '@/services/firebase';
+import { getDoc } from '@/services/read_meter';
 
 const PACKAGE_NAME = 'app-release.apk';
 

@@ -1,11 +1,4 @@
-import {
-  collection,
-  type DocumentSnapshot,
-  getDocs,
-  onSnapshot,
-  type Unsubscribe,
-  updateDoc,
-} from 'firebase/firestore';
+import { collection, type DocumentSnapshot, type Unsubscribe, updateDoc } from 'firebase/firestore';
 
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
@@ -17,6 +10,7 @@ import { UserDetail } from '@/models/user_detail';
 import { deviceToken } from '@/services/device_token';
 import { auth, db } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { getDocs, onSnapshot } from '@/services/read_meter';
 import { userDoc } from '@/services/user_docs';
 
 import { ActiveTaskController } from './activeTask/active_task_controller';

@@ -1,10 +1,11 @@
-import { collection, getDocs, query, where } from 'firebase/firestore';
+import { collection, query, where } from 'firebase/firestore';
 
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
 import { Collections, TaskFields } from '@/models/stored_names';
 import { TaskModel } from '@/models/task_model';
 import { auth, db } from '@/services/firebase';
+import { getDocs } from '@/services/read_meter';
 
 type Kind = 'premium' | 'normal';
 

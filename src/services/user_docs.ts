@@ -4,7 +4,6 @@ import {
   type CollectionReference,
   doc,
   type DocumentReference,
-  getDoc,
   setDoc,
 } from 'firebase/firestore';
 
@@ -13,6 +12,7 @@ import { Collections, type UserSubcollections } from '@/models/stored_names';
 import type { UserDetail } from '@/models/user_detail';
 
 import { db } from './firebase';
+import { getDoc } from './read_meter';
 
 type UserSubcollection = (typeof UserSubcollections)[keyof typeof UserSubcollections];
 

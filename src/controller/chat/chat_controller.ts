@@ -1,17 +1,11 @@
-import {
-  addDoc,
-  type CollectionReference,
-  type DocumentData,
-  getDocs,
-  onSnapshot,
-  Timestamp,
-} from 'firebase/firestore';
+import { addDoc, type CollectionReference, type DocumentData, Timestamp } from 'firebase/firestore';
 
 import { debugLog } from '@/framework/debug_log';
 import { Controller } from '@/framework/controller';
 import { Toast } from '@/framework/overlay';
 import { ADMIN_SENDER, ChatFields, UserSubcollections } from '@/models/stored_names';
 import { auth } from '@/services/firebase';
+import { getDocs, onSnapshot } from '@/services/read_meter';
 import { userSubcollection } from '@/services/user_docs';
 
 /** One message of the conversation as the screen shows it. */

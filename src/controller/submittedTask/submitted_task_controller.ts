@@ -1,10 +1,9 @@
-import { getDocs } from 'firebase/firestore';
-
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
 import { UserSubcollections } from '@/models/stored_names';
 import { TaskModel } from '@/models/task_model';
 import { auth } from '@/services/firebase';
+import { getDocs } from '@/services/read_meter';
 import { userSubcollection } from '@/services/user_docs';
 
 export const SUBMISSIONS_SIGNED_OUT = 'Sign in to see the tasks you submitted.';
