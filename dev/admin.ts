@@ -7,9 +7,11 @@ import { join } from 'node:path';
 
 import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore, type WriteBatch } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
+import { BALANCE_FIELDS, recordEntry, type Wallet } from '../server/ledger.ts';
+import { decimalTextToMicros } from '../server/money.ts';
 import { Collections } from '../src/models/stored_names.ts';
 import { UserDetail, type UserDetailFields } from '../src/models/user_detail.ts';
 import { emulatorEnv, HOST, ROOT, type StackPorts } from './config.ts';
@@ -137,8 +139,36 @@ export async function seedUser(admin: Admin, options: SeedUserOptions): Promise<
     (options.profile === null
       ? null
       : signUpProfile(user.uid, { email: options.email, name: options.name ?? '', ...options.profile }));
-  if (profile) await admin.db.collection(Collections.users).doc(user.uid).set(profile);
+  if (profile) {
+    const batch = admin.db.batch();
+    batch.set(admin.db.collection(Collections.users).doc(user.uid), profile);
+    recordSeededBalances(batch, admin.db, user.uid, profile);
+    await batch.commit();
+  }
   return { uid: user.uid, email: options.email, password, profile };
+}
+
+/**
+ * Seeded money enters through the ledger like any other ("seed" entries), so the audit holds on seeded
+ * data. A balance that is not a number text (a malformed profile a test needs) gets no entry.
+ */
+function recordSeededBalances(
+  batch: WriteBatch,
+  db: Firestore,
+  uid: string,
+  profile: Record<string, unknown>,
+): void {
+  for (const [wallet, field] of Object.entries(BALANCE_FIELDS) as [Wallet, string][]) {
+    const text = profile[field];
+    if (typeof text !== 'string' || text.trim() === '') continue;
+    let amount: number;
+    try {
+      amount = decimalTextToMicros(text);
+    } catch {
+      continue;
+    }
+    if (amount !== 0) recordEntry(batch, db, { uid, wallet, amount, reason: 'seed', ref: `Users/${uid}` });
+  }
 }
 
 /** The uid of the account with this e-mail, or a clear error. */

@@ -23,6 +23,8 @@ export interface StackPorts {
   firestore: number;
   auth: number;
   storage: number;
+  /** The trusted server: every write that moves money or touches another user's records. */
+  server: number;
   /** The crypto gateway sandbox (wallet screens). */
   gateway: number;
   /** Delivers push messages to the running app where Cloud Messaging cannot reach (offline, emulators). */
@@ -38,7 +40,7 @@ const firebaseJson = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'
  * (git worktrees, say) each run their own stacks without clashing.
  */
 const PORT_OFFSET = Number(process.env.LUMIVO_PORT_OFFSET ?? 0) || 0;
-const shifted = (ports: StackPorts): StackPorts =>
+export const shifted = (ports: StackPorts): StackPorts =>
   Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, port + PORT_OFFSET])) as StackPorts;
 
 export const DEV_PORTS: StackPorts = shifted({
@@ -46,6 +48,7 @@ export const DEV_PORTS: StackPorts = shifted({
   firestore: firebaseJson.emulators.firestore.port,
   auth: firebaseJson.emulators.auth.port,
   storage: firebaseJson.emulators.storage.port,
+  server: 8700,
   gateway: 8787,
   pushRelay: 8790,
 });
@@ -55,6 +58,7 @@ export const TEST_PORTS: StackPorts = shifted({
   firestore: 8180,
   auth: 9299,
   storage: 9399,
+  server: 8800,
   gateway: 8887,
   pushRelay: 8890,
 });
@@ -122,6 +126,7 @@ export function appEnv(ports: StackPorts, projectId = PROJECT_ID): Record<string
     VITE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
     VITE_PUSH_RELAY_URL: `http://${HOST}:${ports.pushRelay}`,
+    VITE_SERVER_URL: `http://${HOST}:${ports.server}`,
     // A stand-in: the real playlist is set when the app is built for release.
     VITE_TUTORIAL_PLAYLIST_URL: 'https://tutorials.lumivo.example/playlist',
   };

@@ -5,14 +5,20 @@
  */
 import { parseArgs } from 'node:util';
 
+import { deleteApp, getApps } from 'firebase-admin/app';
+
 import { PROJECT_ID } from './config.ts';
 import { announce } from './ops/announce.ts';
+import { audit, AuditFailed } from './ops/audit.ts';
+import { balance } from './ops/balance.ts';
 import { chat, reply } from './ops/chat.ts';
 import { type Command, type CommandOptions, UsageError } from './ops/cli.ts';
 import { uploadPackage } from './ops/package.ts';
+import { operator } from './ops/operator.ts';
 import { push } from './ops/push.ts';
 import { status } from './ops/status.ts';
 import { targetOf } from './ops/target.ts';
+import { task, tasks } from './ops/tasks.ts';
 import { version } from './ops/version.ts';
 
 const USAGE = `Usage: npm run ops -- <command> [options]
@@ -29,6 +35,16 @@ Commands:
                                     Publish a version (1.0.4+9): apps on any other one offer the update.
   package <path-to-zip>             Upload the update package, a ZIP whose first entry is app-release.apk,
                                     to App/app-release.apk.zip in the project's default bucket.
+  tasks [--status N]                List tasks (id, title, employer, status, filled places, total);
+                                    N is 0 waiting, 1 open, 2 completed, 3 rejected.
+  task approve <id>                 Open a task waiting for approval (0 → 1).
+  task reject <id> --message M      Reject a waiting or open task (→ 3); M is shown under "Reasons".
+  task complete <id>                Complete an open task (1 → 2).
+  balance <email> --employer|--worker <amount> --reason R
+                                    Correct a balance, with a ledger entry; lower it with --worker=-5.
+  audit                             Check every balance against the ledger and money in against money
+                                    held and paid out; lists each mismatch and fails if there is one.
+  operator add|remove <email>       Grant or take back the operator claim (the server checks it).
 
 Push message (at least one):
   --title TEXT  --body TEXT         The notification the app shows.
@@ -53,6 +69,11 @@ const COMMANDS: Record<string, Command> = {
   announce,
   version,
   package: uploadPackage,
+  tasks,
+  task,
+  balance,
+  audit,
+  operator,
 };
 
 async function main(argv: string[]): Promise<string> {
@@ -72,6 +93,11 @@ async function main(argv: string[]): Promise<string> {
         data: { type: 'string', multiple: true },
         description: { type: 'string' },
         note: { type: 'string' },
+        status: { type: 'string' },
+        message: { type: 'string' },
+        employer: { type: 'string' },
+        worker: { type: 'string' },
+        reason: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -93,15 +119,23 @@ async function main(argv: string[]): Promise<string> {
   return command.run(await targetOf({ test, project, cloud, bucket }), args, options);
 }
 
+/** Waits for what firebase-admin still has in flight (a refused transaction's rollback) before exiting. */
+const closeApps = () => Promise.all(getApps().map((app) => deleteApp(app))).catch(() => undefined);
+
+let exitCode = 0;
 try {
   console.log(await main(process.argv.slice(2)));
-  process.exit(0);
 } catch (error) {
-  if (error instanceof UsageError) {
+  exitCode = 1;
+  if (error instanceof AuditFailed) {
+    console.error(error.message);
+  } else if (error instanceof UsageError) {
     if (error.message) console.error(`${error.message}\n`);
     console.error(USAGE);
-    process.exit(2);
+    exitCode = 2;
+  } else {
+    console.error(`ops: ${(error as Error).message}`);
   }
-  console.error(`ops: ${(error as Error).message}`);
-  process.exit(1);
 }
+await closeApps();
+process.exit(exitCode);

@@ -24,6 +24,8 @@ export interface StackOptions {
   projectId?: string;
   /** Where logs and generated settings go. */
   stateDir: string;
+  /** The project the trusted server serves (it serves one); defaults to `projectId`. */
+  serverProjectId?: string;
   /** Keeps Firestore, Auth and Storage data here between runs; without it every run starts empty. */
   dataDir?: string;
   /** Throws the kept data away first. */
@@ -178,11 +180,29 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     );
     services.push(firebase);
     relay = await startPushRelay(ports.pushRelay);
+    const server = startProcess(
+      'Trusted server',
+      process.execPath,
+      ['--import', pathToFileURL(require.resolve('tsx')).href, join(ROOT, 'server', 'main.ts')],
+      {
+        cwd: ROOT,
+        logFile: join(logDir, 'server.log'),
+        env: {
+          ...process.env,
+          ...emulatorEnv(ports),
+          LUMIVO_PROJECT_ID: options.serverProjectId ?? projectId,
+          HOST,
+          PORT: String(ports.server),
+        },
+      },
+    );
+    services.push(server);
 
     await Promise.all([
       waitForHttp(`http://${HOST}:${ports.firestore}/`, firestore),
       waitForHttp(`http://${HOST}:${ports.auth}/`, firebase),
       waitForHttp(`http://${HOST}:${ports.storage}/`, firebase),
+      waitForHttp(`http://${HOST}:${ports.server}/health`, server),
     ]);
     await options.beforeApp?.();
 
@@ -216,6 +236,7 @@ export async function probeStack(ports: StackPorts): Promise<StackState> {
         async (response) => ((await response.json()) as { service?: string }).service === 'lumivo-push-relay',
       )
       .catch(() => false),
+    answers(`http://${HOST}:${ports.server}/health`),
   ]);
   if (checks.every(Boolean)) return 'up';
   return checks.some(Boolean) ? 'partial' : 'down';

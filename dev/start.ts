@@ -46,6 +46,7 @@ console.log(`
   Auth emulator       ${HOST}:${ports.auth}
   Storage emulator    ${HOST}:${ports.storage}   bucket ${PROJECT_ID}.appspot.com
   Push relay          ${at(ports.pushRelay)}   (npm run ops -- push …)
+  Trusted server      ${at(ports.server)}   (money and other users' records; health at /health)
 
   Demo accounts:
 ${DEMO_ACCOUNTS.map((account) => `    ${account.email.padEnd(24)} password ${account.password}`).join('\n')}

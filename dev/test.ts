@@ -95,6 +95,8 @@ async function main(): Promise<void> {
     stack = await startStack({
       ports: TEST_PORTS,
       projectId: TEST_PROJECT_ID,
+      // The journeys' app calls it; controller and server tests run servers of their own.
+      serverProjectId: E2E_PROJECT_ID,
       stateDir: join(STATE_DIR, 'test'),
     });
   }

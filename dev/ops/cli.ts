@@ -15,6 +15,11 @@ export interface CommandOptions {
   data?: string[];
   description?: string;
   note?: string;
+  status?: string;
+  message?: string;
+  employer?: string;
+  worker?: string;
+  reason?: string;
 }
 
 /** Where the commands act: a project on a local stack, or a real project. */

@@ -16,6 +16,8 @@ export interface AppSettings {
   firebase: FirebaseSettings;
   /** Where the local stack relays push messages to the app when Cloud Messaging is out of reach. */
   pushRelayUrl?: string;
+  /** The trusted server (money and other users' records), e.g. http://127.0.0.1:8700. */
+  serverUrl?: string;
   /** The video playlist of tutorials that the worker dashboard's "Learning" tile opens outside the app. */
   tutorialPlaylistUrl?: string;
 }
@@ -48,6 +50,7 @@ export function readSettings(env: Env = import.meta.env): AppSettings {
         : undefined,
     },
     pushRelayUrl: text('VITE_PUSH_RELAY_URL') || undefined,
+    serverUrl: text('VITE_SERVER_URL') || undefined,
     tutorialPlaylistUrl: text('VITE_TUTORIAL_PLAYLIST_URL') || undefined,
   };
 }

@@ -8,15 +8,3 @@ export function numberText(value: number): string {
   if (!Number.isFinite(value) || /[.e]/.test(text)) return text;
   return `${text}.0`;
 }
-
-/**
- * A balance change: the stored text parsed as a number, the amount added, the result written back as
- * text. A balance that is not a number text is an error, never a silent zero.
- */
-export function addToBalanceText(balance: string, amount: number): string {
-  const current = Number(balance.trim());
-  if (balance.trim() === '' || !Number.isFinite(current)) {
-    throw new Error(`Balance is not a number: "${balance}"`);
-  }
-  return numberText(current + amount);
-}

@@ -1,9 +1,7 @@
 /** The operators' command line against the test stack, run as operators run it. */
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
@@ -11,8 +9,9 @@ import { zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { bucketOf } from '../../dev/admin';
-import { HOST, ROOT } from '../../dev/config';
+import { HOST } from '../../dev/config';
 import { useEmulatorProject } from '../support/emulators';
+import { runOps, runOpsCommand } from '../support/ops_cli';
 import { openPushStream, type PushStream } from '../support/push_stream';
 
 const project = useEmulatorProject('ops');
@@ -46,29 +45,8 @@ afterEach(() => {
   for (const stream of streams.splice(0)) stream.close();
 });
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** The command line as typed, with `env` over the environment. */
-async function run(args: string[], env: Record<string, string> = {}): Promise<Run> {
-  const tsx = join(ROOT, 'node_modules', '.bin', 'tsx');
-  try {
-    const { stdout, stderr } = await promisify(execFile)(tsx, ['dev/ops.ts', ...args], {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-    });
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const failed = error as { code: number; stdout: string; stderr: string };
-    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
-  }
-}
-
 /** A command against this file's project on the test stack. */
-const ops = (...args: string[]): Promise<Run> => run(['--test', '--project', project.projectId, ...args]);
+const ops = (...args: string[]) => runOps(project, ...args);
 
 async function listen(token: string): Promise<PushStream> {
   const stream = await openPushStream(relayUrl, token);
@@ -413,7 +391,7 @@ describe('mistakes', () => {
       /GOOGLE_APPLICATION_CREDENTIALS names .*no-key.json, and there is no such file/,
     ],
   ])('%s fails before reaching anything', async (_, args, env, code, message) => {
-    const result = await run(args, env);
+    const result = await runOpsCommand(args, env);
     expect(result.code).toBe(code);
     expect(result.stderr).toMatch(message);
   });

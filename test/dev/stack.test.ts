@@ -10,18 +10,19 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { emulatorApiKey, HOST, type StackPorts } from '../../dev/config';
+import { emulatorApiKey, HOST, shifted, type StackPorts } from '../../dev/config';
 import { portIsFree } from '../../dev/processes';
 import { startStack } from '../../dev/stack';
 
-const ports: StackPorts = {
+const ports: StackPorts = shifted({
   app: 5373,
   firestore: 8280,
   auth: 9489,
   storage: 9589,
+  server: 8900,
   gateway: 8987,
   pushRelay: 8990,
-};
+});
 const projectId = 'demo-t-stack';
 const bucket = `${projectId}.appspot.com`;
 const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };

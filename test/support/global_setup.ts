@@ -4,7 +4,7 @@
  */
 import { join } from 'node:path';
 
-import { STATE_DIR, TEST_PORTS, TEST_PROJECT_ID } from '../../dev/config';
+import { E2E_PROJECT_ID, STATE_DIR, TEST_PORTS, TEST_PROJECT_ID } from '../../dev/config';
 import { probeStack, startStack } from '../../dev/stack';
 
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
@@ -19,6 +19,8 @@ export default async function setup(): Promise<(() => Promise<void>) | undefined
   const stack = await startStack({
     ports: TEST_PORTS,
     projectId: TEST_PROJECT_ID,
+    // The journeys' app calls it; controller and server tests run servers of their own.
+    serverProjectId: E2E_PROJECT_ID,
     stateDir: join(STATE_DIR, 'test'),
   });
   return () => stack.stop();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addToBalanceText, numberText } from '@/utils/number_text';
+import { numberText } from '@/utils/number_text';
 
 describe('numberText', () => {
   it.each<[number, string]>([
@@ -18,21 +18,5 @@ describe('numberText', () => {
     [2.5e-8, '2.5e-8'],
   ])('%d → %s', (value, text) => {
     expect(numberText(value)).toBe(text);
-  });
-});
-
-describe('addToBalanceText', () => {
-  it.each<[string, number, string]>([
-    ['0', 2.5, '2.5'],
-    ['10', 0, '10.0'],
-    ['10.0', -2.5, '7.5'],
-    ['0.1', 0.2, '0.30000000000000004'],
-    [' 3 ', 1, '4.0'],
-  ])('%s + %d → %s', (balance, amount, result) => {
-    expect(addToBalanceText(balance, amount)).toBe(result);
-  });
-
-  it.each(['', 'abc', '1,5', 'NaN'])('refuses the balance text %j', (balance) => {
-    expect(() => addToBalanceText(balance, 1)).toThrow(/not a number/);
   });
 });

@@ -1,0 +1,30 @@
+/**
+ * Starts the trusted server. Settings: PORT (8700), HOST (127.0.0.1; 0.0.0.0 in a container),
+ * LUMIVO_PROJECT_ID or GOOGLE_CLOUD_PROJECT (the Firebase project). Against the local stack the
+ * *_EMULATOR_HOST variables send firebase-admin to the emulators.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { buildServer } from './app.ts';
+
+const projectId = process.env.LUMIVO_PROJECT_ID ?? process.env.GOOGLE_CLOUD_PROJECT;
+if (!projectId) {
+  console.error('Set LUMIVO_PROJECT_ID (or GOOGLE_CLOUD_PROJECT) to the Firebase project id.');
+  process.exit(2);
+}
+const app = initializeApp({ projectId });
+const server = await buildServer({
+  db: getFirestore(app),
+  auth: getAuth(app),
+  projectId,
+  logger: true,
+});
+const port = Number(process.env.PORT ?? 8700);
+const host = process.env.HOST ?? '127.0.0.1';
+await server.listen({ port, host });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,5 @@
+/** Every operation the server answers; each lives in its own module beside this one. */
+import type { Operation } from '../operation.ts';
+import { moderateTaskOperation } from './moderate_task.ts';
+
+export const OPERATIONS: Operation[] = [moderateTaskOperation];

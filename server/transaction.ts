@@ -1,0 +1,81 @@
+/**
+ * One Firestore transaction per operation, where a refusal writes nothing and still ends the
+ * transaction cleanly: writes are held until the work has succeeded, and a refused transaction commits
+ * empty instead of relying on a rollback (which the client library only sends on a best-effort basis,
+ * leaving the documents it read locked for a while).
+ */
+import type {
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  Query,
+  QuerySnapshot,
+  Transaction,
+  UpdateData,
+} from 'firebase-admin/firestore';
+
+import { ApiError } from './errors.ts';
+
+/** What an operation may do inside its transaction: every read first, then writes. */
+export interface Tx {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  get(query: Query): Promise<QuerySnapshot>;
+  getAll(...refs: DocumentReference[]): Promise<DocumentSnapshot[]>;
+  create(ref: DocumentReference, data: DocumentData): Tx;
+  set(ref: DocumentReference, data: DocumentData): Tx;
+  update(ref: DocumentReference, data: UpdateData<DocumentData>): Tx;
+  delete(ref: DocumentReference): Tx;
+}
+
+class HeldWrites implements Tx {
+  readonly writes: ((tx: Transaction) => void)[] = [];
+
+  constructor(private readonly tx: Transaction) {}
+
+  get(target: DocumentReference): Promise<DocumentSnapshot>;
+  get(target: Query): Promise<QuerySnapshot>;
+  get(target: DocumentReference | Query): Promise<DocumentSnapshot | QuerySnapshot> {
+    return this.tx.get(target as DocumentReference);
+  }
+
+  getAll(...refs: DocumentReference[]) {
+    return this.tx.getAll(...refs);
+  }
+
+  create(ref: DocumentReference, data: DocumentData) {
+    this.writes.push((tx) => tx.create(ref, data));
+    return this;
+  }
+
+  set(ref: DocumentReference, data: DocumentData) {
+    this.writes.push((tx) => tx.set(ref, data));
+    return this;
+  }
+
+  update(ref: DocumentReference, data: UpdateData<DocumentData>) {
+    this.writes.push((tx) => tx.update(ref, data));
+    return this;
+  }
+
+  delete(ref: DocumentReference) {
+    this.writes.push((tx) => tx.delete(ref));
+    return this;
+  }
+}
+
+export async function transact<T>(db: Firestore, work: (tx: Tx) => Promise<T>): Promise<T> {
+  const outcome = await db.runTransaction(async (tx) => {
+    const held = new HeldWrites(tx);
+    try {
+      const value = await work(held);
+      for (const write of held.writes) write(tx);
+      return { value };
+    } catch (error) {
+      if (error instanceof ApiError) return { refusal: error };
+      throw error;
+    }
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.value;
+}

@@ -1,0 +1,69 @@
+/**
+ * The trusted server for one test file's project, in this process on a loopback port of its own; the
+ * app's server calls go to it.
+ *
+ *   const project = useEmulatorProject('publish');
+ *   const server = useTestServer(project);
+ *   await server.post('/tasks', token, { ... });
+ */
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+
+import { auditLedger } from '../../server/audit';
+import { buildServer } from '../../server/app';
+import { HOST } from '../../dev/config';
+import { setServerUrl } from '@/services/server_api';
+
+import type { EmulatorProject } from './emulators';
+
+export interface TestServer {
+  /** The server's address, once it listens. */
+  readonly url: string;
+  /** Sends a request as it comes over the network; `token` goes in as the bearer token. */
+  request(
+    method: 'GET' | 'POST',
+    path: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: { error?: string; message?: string } & Record<string, unknown> }>;
+  /** The problems the ledger audit finds in this project (none, after any test that moved money). */
+  auditProblems(): Promise<string[]>;
+}
+
+export function useTestServer(project: EmulatorProject): TestServer {
+  let server: FastifyInstance;
+  let url = '';
+  beforeAll(async () => {
+    server = await buildServer({ db: project.db, auth: project.auth, projectId: project.projectId });
+    url = await server.listen({ host: HOST, port: 0 });
+    setServerUrl(url);
+  });
+  afterAll(async () => {
+    setServerUrl(undefined);
+    await server?.close();
+  });
+  return {
+    get url() {
+      return url;
+    },
+    async request(method, path, options = {}) {
+      const response = await fetch(`${url}${path}`, {
+        method,
+        headers: {
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+          ...(options.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...options.headers,
+        },
+        body:
+          options.body === undefined
+            ? undefined
+            : typeof options.body === 'string'
+              ? options.body
+              : JSON.stringify(options.body),
+      });
+      return { status: response.status, body: (await response.json()) as never };
+    },
+    async auditProblems() {
+      return (await auditLedger(project.db)).problems;
+    },
+  };
+}
