@@ -114,3 +114,10 @@ export const StoragePaths = {
   employerProofs: 'Employer Proofs',
   updatePackage: 'App/app-release.apk.zip',
 } as const;
+
+/** Sizes the database accepts for what users store themselves (firestore.rules holds the same numbers). */
+export const StoredLimits = {
+  chatText: 2000,
+  country: 100,
+  notificationToken: 4096,
+} as const;

@@ -37,6 +37,9 @@ beforeEach(() => env.clearFirestore());
 afterAll(() => env.cleanup());
 
 const as = (uid: string): Db => env.authenticatedContext(uid).firestore();
+/** Signed in to an account whose address is `email` (none for some Google accounts). */
+const account = (uid: string, email: string | null = `${uid}@example.com`): Db =>
+  env.authenticatedContext(uid, email ? { email } : {}).firestore();
 const visitor = (): Db => env.unauthenticatedContext().firestore();
 
 async function seed(path: string, data: Record<string, unknown>): Promise<void> {
@@ -67,10 +70,15 @@ describe('Users', () => {
       "a Google sign-up: no country, the account's picture, an account without an address",
       signUp('alice', { country: null, email: null, profilePic: 'https://example.com/alice.png' }),
     ],
+    [
+      'an address typed in other capitals than the account has',
+      signUp('alice', { email: 'Alice@Example.com' }),
+    ],
   ])(
     'a user creates their own profile with both balances "0" and status "active": %s',
     async (_, profile) => {
-      await assertSucceeds(as('alice').doc('Users/alice').set(profile));
+      const email = profile.email ? 'alice@example.com' : null;
+      await assertSucceeds(account('alice', email).doc('Users/alice').set(profile));
     },
   );
 
@@ -84,8 +92,16 @@ describe('Users', () => {
     ['another user\'s id in "uId"', signUp('alice', { uId: 'bob' })],
     ['a key beyond the nine', signUp('alice', { isAdmin: true })],
     ['a name that is not text', signUp('alice', { name: 7 })],
+    ["another person's e-mail address", signUp('alice', { email: 'bob@example.com' })],
+    ['no e-mail address where the account has one', signUp('alice', { email: '' })],
+    ['a country of more than 100 characters', signUp('alice', { country: 'K'.repeat(101) })],
+    ['a push token of more than 4096 characters', signUp('alice', { notificationToken: 't'.repeat(4097) })],
   ])('a new profile is refused with %s', async (_, profile) => {
-    await assertFails(as('alice').doc('Users/alice').set(profile));
+    await assertFails(account('alice').doc('Users/alice').set(profile));
+  });
+
+  it('an account without an address cannot store one in its profile', async () => {
+    await assertFails(account('alice', null).doc('Users/alice').set(signUp('alice')));
   });
 
   it('nobody creates a profile for someone else, signed in or not', async () => {
@@ -134,6 +150,19 @@ describe('Users', () => {
   });
 
   it.each<[string, Record<string, unknown>]>([
+    ['a country of more than 100 characters', { country: 'K'.repeat(101) }],
+    ['a push token of more than 4096 characters', { notificationToken: 't'.repeat(4097) }],
+  ])('a user cannot store %s', async (_, change) => {
+    await seed('Users/alice', signUp('alice'));
+    await assertSucceeds(
+      as('alice')
+        .doc('Users/alice')
+        .update({ country: 'K'.repeat(100) }),
+    );
+    await assertFails(as('alice').doc('Users/alice').update(change));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
     ['the employer balance', { employer_balance: '1000' }],
     ['the worker balance', { worker_balance: '1000' }],
     ['the status', { status: 'active' }],
@@ -173,7 +202,7 @@ describe('Users/<uid>/chatsWithAdmin', () => {
   const message = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
     text: 'Where is my payout?',
     sender: 'alice@example.com',
-    time: new Date('2026-03-01T10:00:00Z'),
+    time: new Date(),
     index: 0,
     ...fields,
   });
@@ -195,12 +224,18 @@ describe('Users/<uid>/chatsWithAdmin', () => {
     );
     await assertSucceeds(
       member('alice')
+        .collection(chat('alice'))
+        .add(message({ text: 'x'.repeat(2000), index: 3, time: new Date(Date.now() - 60_000) })),
+    );
+    await assertSucceeds(
+      member('alice')
         .doc(`${chat('alice')}/reply`)
         .get(),
     );
     const all = await assertSucceeds(member('alice').collection(chat('alice')).get());
     expect(all.docs.map((doc) => doc.get('sender') as string).sort()).toEqual([
       'admin',
+      'alice@example.com',
       'alice@example.com',
       'alice@example.com',
     ]);
@@ -232,6 +267,9 @@ describe('Users/<uid>/chatsWithAdmin', () => {
     ['with an index written as text', message({ index: '2' })],
     ['with a negative index', message({ index: -1 })],
     ['with a field beyond the four', message({ read: true })],
+    ['backdated by an hour, before the replies', message({ time: new Date(Date.now() - 3_600_000) })],
+    ['dated an hour ahead', message({ time: new Date(Date.now() + 3_600_000) })],
+    ['of more than 2000 characters', message({ text: 'x'.repeat(2001) })],
   ])('a message %s is refused', async (_, fields) => {
     await assertFails(member('alice').collection(chat('alice')).add(fields));
   });

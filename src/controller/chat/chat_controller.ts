@@ -3,7 +3,7 @@ import { addDoc, type CollectionReference, type DocumentData, Timestamp } from '
 import { debugLog } from '@/framework/debug_log';
 import { Controller } from '@/framework/controller';
 import { Toast } from '@/framework/overlay';
-import { ADMIN_SENDER, ChatFields, UserSubcollections } from '@/models/stored_names';
+import { ADMIN_SENDER, ChatFields, StoredLimits, UserSubcollections } from '@/models/stored_names';
 import { auth } from '@/services/firebase';
 import { getDocs, onSnapshot } from '@/services/read_meter';
 import { userSubcollection } from '@/services/user_docs';
@@ -80,6 +80,13 @@ export class ChatController extends Controller {
 
   async onChatSend(): Promise<void> {
     const typed = this.messageInput;
+    const length = typed.trim().length;
+    if (length > StoredLimits.chatText) {
+      Toast.showToast(
+        `Messages can be at most ${StoredLimits.chatText} characters long (this one has ${length}).`,
+      );
+      return;
+    }
     this.setMessageInput('');
     try {
       await this.getChatIndex();

@@ -87,4 +87,16 @@ describe('ChatController', () => {
       text: 'Message not sent. Please try again.',
     });
   });
+
+  it('keeps a message longer than the database takes in the field and says how long it may be', async () => {
+    const controller = new ChatController();
+    const long = 'a'.repeat(2001);
+    await send(controller, long);
+    expect(controller.messageInput).toBe(long);
+    expect(Toast.history.at(-1)).toMatchObject({
+      text: 'Messages can be at most 2000 characters long (this one has 2001).',
+    });
+    await send(controller, 'a'.repeat(2000));
+    expect((await stored()).map((message) => (message.text as string).length)).toEqual([2000]);
+  });
 });
