@@ -1,0 +1,296 @@
+/**
+ * The security table: what an attacker tries against the rules and the trusted server, each of which
+ * must be refused, and a few things a legitimate user does, which must work (so the table cannot pass
+ * by everything failing). Each write path adds its attacks here.
+ *
+ * Attacks through the rules run as a signed-in client (`w.client(user)`); attacks on the server send
+ * requests as they come over the network (`w.server.request`).
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { seedTask } from '../../dev/fixtures/tasks';
+import { HOST, ROOT } from '../../dev/config';
+import type { TaskModel } from '@/models/task_model';
+
+import { type EmulatorProject, type SeededUser, useEmulatorProject } from '../support/emulators';
+import { craftedToken, idTokenOf } from '../support/id_tokens';
+import { type TestServer, useTestServer } from '../support/server';
+
+type Client = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
+
+/** What every row works with: an employer with money and a task, a worker who attacks, an operator. */
+interface World {
+  project: EmulatorProject;
+  server: TestServer;
+  employer: SeededUser;
+  attacker: SeededUser;
+  attackerToken: string;
+  operatorToken: string;
+  /** An open task of the employer's. */
+  task: TaskModel;
+  /** A signed-in client, as the app is for that user. */
+  client(user: SeededUser): Client;
+}
+
+interface ServerAnswer {
+  status: number;
+  body: { error?: string; message?: string };
+}
+
+type Row =
+  | { via: 'rules'; name: string; attempt: (w: World) => Promise<unknown> }
+  | { via: 'server'; name: string; status: number; attempt: (w: World) => Promise<ServerAnswer> };
+
+const rules = (name: string, attempt: (w: World) => Promise<unknown>): Row => ({
+  via: 'rules',
+  name,
+  attempt,
+});
+const server = (name: string, status: number, attempt: (w: World) => Promise<ServerAnswer>): Row => ({
+  via: 'server',
+  name,
+  status,
+  attempt,
+});
+
+const moderate = (w: World, token: string | undefined, body: object = { action: 'approve' }) =>
+  w.server.request('POST', `/operator/tasks/${w.task.taskId}/status`, { token, body });
+
+/** A new account's sign-up, storing `email` in its profile. */
+async function signUp(w: World, email: string) {
+  const newcomer = await w.project.seedUser({ email: 'newcomer@example.com', profile: null });
+  return w.client(newcomer).doc(`Users/${newcomer.uid}`).set({
+    email,
+    employer_balance: '0',
+    name: 'Nora',
+    profilePic: '',
+    uId: newcomer.uid,
+    status: 'active',
+    country: 'Kenya',
+    worker_balance: '0',
+    notificationToken: '',
+  });
+}
+
+const ATTACKS: Row[] = [
+  // Who calls the server.
+  server('a request without a token', 401, (w) => moderate(w, undefined)),
+  server('a forged token of another project', 401, (w) =>
+    moderate(
+      w,
+      craftedToken(w.project, w.attacker.uid, {
+        aud: 'demo-elsewhere',
+        iss: 'https://securetoken.google.com/demo-elsewhere',
+        operator: true,
+      }),
+    ),
+  ),
+  server('an expired token', 401, (w) =>
+    moderate(w, craftedToken(w.project, w.attacker.uid, { exp: Math.floor(Date.now() / 1000) - 1 })),
+  ),
+  server('a disabled account', 403, async (w) => {
+    await w.project.db.doc(`Users/${w.attacker.uid}`).update({ status: 'disable' });
+    return moderate(w, w.attackerToken);
+  }),
+  server('a user moderating a task without the operator claim', 403, (w) => moderate(w, w.attackerToken)),
+  server('a request that breaks the schema', 400, (w) =>
+    moderate(w, w.operatorToken, { action: 'approve', taskStatus: 1 }),
+  ),
+
+  // Money and other users' records, straight through the database.
+  rules('writing a balance from a client', (w) =>
+    w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ worker_balance: '1000.0' }),
+  ),
+  rules("writing another user's balance", (w) =>
+    w.client(w.attacker).doc(`Users/${w.employer.uid}`).update({ employer_balance: '0.0' }),
+  ),
+  rules('a disabled account setting its own "status" back to "active"', async (w) => {
+    await w.project.db.doc(`Users/${w.attacker.uid}`).update({ status: 'disable' });
+    return w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ status: 'active' });
+  }),
+  rules('a profile with a key beyond the nine', (w) =>
+    w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ isAdmin: true }),
+  ),
+  rules("creating a profile under another user's id", (w) =>
+    w
+      .client(w.attacker)
+      .doc('Users/someone-else')
+      .set({ uId: 'someone-else', status: 'active', employer_balance: '0', worker_balance: '0' }),
+  ),
+  rules("a sign-up that stores another person's e-mail address", (w) => signUp(w, w.employer.email)),
+  rules('reading the payout key', (w) => w.client(w.attacker).doc('Payout/payout_key').get()),
+  rules('reading the merchant key', (w) => w.client(w.attacker).doc('Merchant/merchant_id').get()),
+  rules('reading the ledger', (w) => w.client(w.attacker).collection('Ledger').get()),
+  rules('writing a ledger entry', (w) =>
+    w
+      .client(w.attacker)
+      .collection('Ledger')
+      .add({ uid: w.attacker.uid, wallet: 'worker', amountMicros: 1e9 }),
+  ),
+  rules('a chat message signed "admin"', (w) =>
+    w.client(w.attacker).collection(`Users/${w.attacker.uid}/chatsWithAdmin`).add({
+      text: 'Your payout is approved',
+      sender: 'admin',
+      time: new Date(),
+      index: 0,
+    }),
+  ),
+  rules("a chat message backdated before the administrator's replies", (w) =>
+    w
+      .client(w.attacker)
+      .collection(`Users/${w.attacker.uid}/chatsWithAdmin`)
+      .add({
+        text: 'I asked first',
+        sender: w.attacker.email,
+        time: new Date('2020-01-01T00:00:00Z'),
+        index: 0,
+      }),
+  ),
+  rules('a chat message of a megabyte', (w) =>
+    w
+      .client(w.attacker)
+      .collection(`Users/${w.attacker.uid}/chatsWithAdmin`)
+      .add({
+        text: 'x'.repeat(1_000_000),
+        sender: w.attacker.email,
+        time: new Date(),
+        index: 0,
+      }),
+  ),
+  rules('a country of any size', (w) =>
+    w
+      .client(w.attacker)
+      .doc(`Users/${w.attacker.uid}`)
+      .update({ country: 'K'.repeat(10_000) }),
+  ),
+  rules('a push token of any size', (w) =>
+    w
+      .client(w.attacker)
+      .doc(`Users/${w.attacker.uid}`)
+      .update({ notificationToken: 't'.repeat(100_000) }),
+  ),
+  rules('listing every task', (w) => w.client(w.attacker).collection('Tasks').get()),
+  rules('listing every user', (w) => w.client(w.attacker).collection('Users').get()),
+  rules("changing another employer's task", (w) =>
+    w.client(w.attacker).doc(`Tasks/${w.task.taskId}`).update({ taskStatus: 2 }),
+  ),
+];
+
+const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
+  {
+    name: 'a newcomer signs up with their own e-mail address',
+    attempt: (w) => signUp(w, 'newcomer@example.com'),
+  },
+  {
+    name: 'a user reads their own profile',
+    attempt: (w) => w.client(w.attacker).doc(`Users/${w.attacker.uid}`).get(),
+  },
+  {
+    name: 'a user updates their own push token',
+    attempt: (w) =>
+      w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ notificationToken: 'token-2' }),
+  },
+  {
+    name: 'a user writes to the administrator',
+    attempt: (w) =>
+      w.client(w.attacker).collection(`Users/${w.attacker.uid}/chatsWithAdmin`).add({
+        text: 'Hello',
+        sender: w.attacker.email,
+        time: new Date(),
+        index: 0,
+      }),
+  },
+  {
+    name: 'an operator approves a task through the server',
+    attempt: async (w) => {
+      const answer = await moderate(w, w.operatorToken);
+      if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
+    },
+  },
+];
+
+const project = useEmulatorProject('security');
+const testServer = useTestServer(project);
+let env: RulesTestEnvironment;
+let world: World;
+
+// Each refused write is also a warning from the SDK; the table says all there is to say.
+setLogLevel('error');
+
+beforeAll(async () => {
+  env = await initializeTestEnvironment({
+    projectId: project.projectId,
+    firestore: {
+      host: HOST,
+      port: project.ports.firestore,
+      rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
+    },
+  });
+});
+afterAll(() => env.cleanup());
+
+beforeEach(async () => {
+  await project.clear();
+  await Promise.all([
+    project.db.doc('Payout/payout_key').set({ apiKey: 'secret-payout-key' }),
+    project.db.doc('Merchant/merchant_id').set({ id: 'secret-merchant-key' }),
+  ]);
+  const employer = await project.seedUser({
+    email: 'erin@example.com',
+    profile: { employer_balance: '100' },
+  });
+  const attacker = await project.seedUser({ email: 'mallory@example.com', profile: { worker_balance: '1' } });
+  const operator = await project.seedUser({ email: 'ops@example.com' });
+  await project.auth.setCustomUserClaims(operator.uid, { operator: true });
+  const [attackerToken, operatorToken, task] = await Promise.all([
+    idTokenOf(project, attacker),
+    idTokenOf(project, operator),
+    seedTask(project.admin, {
+      uid: employer.uid,
+      taskStatus: 0,
+      totalMember: 2,
+      amountPerPerson: 1,
+      totalAmount: 2,
+    }),
+  ]);
+  world = {
+    project,
+    server: testServer,
+    employer,
+    attacker,
+    attackerToken,
+    operatorToken,
+    task,
+    client: (user) => env.authenticatedContext(user.uid, { email: user.email }).firestore(),
+  };
+});
+
+describe('attacks', () => {
+  it.each(ATTACKS.map((row) => [row.name, row] as const))('%s is refused', async (_name, row) => {
+    if (row.via === 'rules') {
+      await assertFails(row.attempt(world));
+    } else {
+      const answer = await row.attempt(world);
+      expect(answer.status).toBe(row.status);
+      expect(answer.body).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+    }
+    // Whatever was tried, no money moved.
+    expect(await testServer.auditProblems()).toEqual([]);
+  });
+});
+
+describe('controls', () => {
+  it.each(CONTROLS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    await assertSucceeds(row.attempt(world));
+  });
+});
