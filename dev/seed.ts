@@ -7,9 +7,11 @@ import { join } from 'node:path';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { Collections, Documents } from '../src/models/stored_names.ts';
+import { Collections, Documents, TaskStatus } from '../src/models/stored_names.ts';
+import type { TaskFields } from '../src/models/task_model.ts';
 import { adminFor, type Admin, seedUser } from './admin.ts';
 import { DEMO_ACCOUNTS, HOST, ROOT, type StackPorts } from './config.ts';
+import { seedTask } from './fixtures/tasks.ts';
 
 export const COUNTRIES = [
   'Bangladesh',
@@ -127,7 +129,61 @@ export async function seedDemoAccounts(ports: StackPorts, projectId: string): Pr
   }
 }
 
+/** Tasks of the demo employer, so operators have something to moderate and workers something to do. */
+export const DEMO_TASKS: (Partial<TaskFields> & { taskId: string })[] = [
+  {
+    taskId: 'DemoTask000000000001',
+    title: 'Install Lumivo Notes and rate it five stars',
+    steps: ['Install Lumivo Notes from the store', 'Open it once', 'Rate it five stars'],
+    category: 'App Install',
+    country: 'Kenya',
+    totalMember: 10,
+    amountPerPerson: 0.5,
+    bidAmount: 0,
+    totalAmount: 5,
+    taskStatus: TaskStatus.waitingForApproval,
+  },
+  {
+    taskId: 'DemoTask000000000002',
+    title: 'Follow our page and like the latest post',
+    steps: ['Open the page from the link', 'Follow it', 'Like the latest post', 'Take a screenshot'],
+    category: 'Social Media',
+    country: 'Philippines',
+    totalMember: 20,
+    amountPerPerson: 0.1,
+    bidAmount: 2.5,
+    totalAmount: 4.5,
+    rank: 1,
+    isPremium: true,
+    taskStatus: TaskStatus.waitingForApproval,
+  },
+  {
+    taskId: 'DemoTask000000000003',
+    title: 'Sign up with your e-mail and confirm it',
+    steps: ['Open the sign-up page', 'Sign up with your e-mail', 'Confirm the e-mail'],
+    category: 'Sign Up',
+    country: 'Philippines',
+    totalMember: 5,
+    amountPerPerson: 0.3,
+    bidAmount: 0,
+    totalAmount: 1.5,
+    rank: 2,
+    taskStatus: TaskStatus.open,
+  },
+];
+
+/** The demo tasks, published by the first demo account; a task already there is left as it is. */
+export async function seedDemoTasks(ports: StackPorts, projectId: string): Promise<void> {
+  const admin = adminFor(ports, projectId);
+  const employer = await admin.auth.getUserByEmail(DEMO_ACCOUNTS[0].email);
+  for (const task of DEMO_TASKS) {
+    if ((await admin.db.collection(Collections.tasks).doc(task.taskId).get()).exists) continue;
+    await seedTask(admin, { ...task, uid: employer.uid });
+  }
+}
+
 export async function seed(ports: StackPorts, projectId: string): Promise<void> {
   await seedReferenceData(ports, projectId);
   await seedDemoAccounts(ports, projectId);
+  await seedDemoTasks(ports, projectId);
 }

@@ -1,6 +1,6 @@
 /**
  * What a journey gets besides the page: the backend of the e2e project, wiped and given its reference
- * data before every journey, and the push relay the app listens to.
+ * data before every journey (and audited after it), and the push relay the app listens to.
  *
  *   import { expect, test } from './support/fixtures';
  *   test('a returning user lands on the home shell', async ({ page, backend }) => {
@@ -19,6 +19,7 @@ import {
 } from '../../dev/admin';
 import { E2E_PROJECT_ID, HOST, type StackPorts, TEST_PORTS } from '../../dev/config';
 import { type PushMessage, sendPush } from '../../dev/push_relay';
+import { auditLedger } from '../../server/audit';
 import { seedReferenceData } from '../../dev/seed';
 
 export { expect };
@@ -68,6 +69,9 @@ export const test = base.extend<{ backend: Backend }>({
       await Promise.all([backend.clear(), loadFirestoreRules(TEST_PORTS, E2E_PROJECT_ID)]);
       await backend.seedReferenceData();
       await use(backend);
+      // Every journey leaves the money as the ledger says: balances, task budgets and payouts agree.
+      const { problems } = await auditLedger(backend.db);
+      expect(problems, 'the ledger audit after this journey').toEqual([]);
     },
     { auto: true },
   ],

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_ACCOUNTS, HOST } from '../../dev/config';
-import { CATEGORIES, COUNTRIES, seed } from '../../dev/seed';
+import { CATEGORIES, COUNTRIES, DEMO_TASKS, seed } from '../../dev/seed';
+import { auditLedger } from '../../server/audit';
+import { adjustBalance } from '../../server/operations/adjust_balance';
+import { TaskModel } from '@/models/task_model';
 import { useEmulatorProject } from '../support/emulators';
 
 const project = useEmulatorProject('seed');
@@ -80,10 +83,25 @@ describe('demo accounts', () => {
   });
 });
 
+describe('demo tasks and money', () => {
+  it('has the demo tasks of the demo employer, in the stored form the app decodes', async () => {
+    const employer = await project.auth.getUserByEmail(DEMO_ACCOUNTS[0].email);
+    const tasks = await project.db.collection('Tasks').get();
+    expect(tasks.docs.map((doc) => doc.id).sort()).toEqual(DEMO_TASKS.map((task) => task.taskId).sort());
+    for (const doc of tasks.docs) {
+      expect(TaskModel.fromJson(doc.data()).uid).toBe(employer.uid);
+    }
+  });
+
+  it('audits clean: seeded balances and task budgets came in through the ledger', async () => {
+    expect((await auditLedger(project.db)).problems).toEqual([]);
+  });
+});
+
 describe('seeding again', () => {
   it('adds nothing twice and keeps what changed since', async () => {
     const worker = await project.auth.getUserByEmail(DEMO_ACCOUNTS[1].email);
-    await project.db.doc(`Users/${worker.uid}`).update({ worker_balance: '99.5' });
+    await adjustBalance(project.db, { uid: worker.uid, wallet: 'worker', amount: 74_000_000, note: 'test' });
     const category = (await project.db.collection('Category').limit(1).get()).docs[0];
     await category.ref.update({ minValue: 7.25 });
 
@@ -91,6 +109,8 @@ describe('seeding again', () => {
 
     expect((await project.db.collection('Country').get()).size).toBe(COUNTRIES.length);
     expect((await project.db.collection('Category').get()).size).toBe(CATEGORIES.length);
+    expect((await project.db.collection('Tasks').get()).size).toBe(DEMO_TASKS.length);
+    expect((await auditLedger(project.db)).problems).toEqual([]);
     expect((await project.auth.listUsers()).users).toHaveLength(DEMO_ACCOUNTS.length);
     expect((await project.db.doc(`Users/${worker.uid}`).get()).get('worker_balance')).toBe('99.5');
     expect((await category.ref.get()).get('minValue')).toBe(7.25);
