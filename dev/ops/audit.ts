@@ -12,14 +12,18 @@ export const audit: Command = {
     noMoreArgs('audit', extra);
     const report = await auditLedger(admin.db);
     const { totals } = report;
+    const rows: [string, number][] = [
+      ['money in (deposits, adjustments, seed)', totals.moneyIn],
+      ['balances', totals.balances],
+      ['task budgets (unpaid places)', totals.taskBudgets],
+      ['bids', totals.bids],
+      ['kept by tasks beyond places and bids', totals.retained],
+      ['payouts', totals.payouts],
+    ];
+    const width = Math.max(...rows.map(([label]) => label.length));
     const lines = [
       `Audited ${report.users} users, ${report.tasks} tasks, ${report.entries} ledger entries.`,
-      `  money in (deposits, adjustments, seed)  ${microsToText(totals.moneyIn)}`,
-      `  balances                                ${microsToText(totals.balances)}`,
-      `  task budgets (unpaid places)            ${microsToText(totals.taskBudgets)}`,
-      `  bids                                    ${microsToText(totals.bids)}`,
-      `  retained by tasks beyond places and bids ${microsToText(totals.retained)}`,
-      `  payouts                                 ${microsToText(totals.payouts)}`,
+      ...rows.map(([label, micros]) => `  ${label.padEnd(width)}  ${microsToText(micros)}`),
     ];
     if (report.problems.length) {
       throw new AuditFailed(
