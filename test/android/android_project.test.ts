@@ -165,9 +165,13 @@ describe('npx cap sync android on a fresh clone', () => {
 });
 
 describe('the merged manifest', () => {
-  it('names every Capacitor plugin it syncs in the table of needs', () => {
-    const unknown = [...project.libraries.keys()].filter((name) => name !== '@capacitor/android' && !NEEDS[name]);
-    expect(unknown, 'add each to NEEDS with the manifest entries its facility needs').toEqual([]);
+  it('has a row in the table of needs for each plugin it syncs, and for no other', () => {
+    const synced = [...project.libraries.keys()].filter((name) => name !== '@capacitor/android');
+    expect(
+      synced.filter((name) => !NEEDS[name]),
+      'add each to NEEDS with the manifest entries its facility needs',
+    ).toEqual([]);
+    expect(Object.keys(NEEDS).filter((name) => !synced.includes(name))).toEqual([]);
   });
 
   it.each(Object.entries({ ...APP_NEEDS, ...NEEDS }))(
@@ -188,7 +192,7 @@ describe('the merged manifest', () => {
 });
 
 describe('notifications', () => {
-  it('post with the status-bar icon the notification settings name, which the plugin finds among drawables', () => {
+  it("show the status-bar icon capacitor.config.ts names (a drawable, where the plugin looks) and the launcher icon's name", () => {
     const smallIcon = (config.plugins?.LocalNotifications as { smallIcon: string }).smallIcon;
     expect(resources.files('drawable', smallIcon)).not.toEqual([]);
     // The app asks for "@mipmap/launcher_icon": the launcher icon by the same name.
