@@ -3,29 +3,9 @@ import type { Page } from '@playwright/test';
 
 import { openSignIn, openSignUp, otherBrowser } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { recordToasts, shownToasts } from './support/toasts';
 
 const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
-
-/**
- * Keeps the text of every toast the page shows: the home shell closes open toasts as its lists load,
- * so a success toast may be gone before a locator looks for it.
- */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.dataset.testid === 'toast') shown.push(node.innerText);
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const shownToasts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
 
 test('a newcomer signs up with e-mail, and signs in again from another browser', async ({
   page,

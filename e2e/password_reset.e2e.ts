@@ -2,12 +2,14 @@
 import { HOST } from '../dev/config';
 import { openSignIn } from './support/accounts';
 import { expect, test } from './support/fixtures';
+import { recordToasts, shownToasts } from './support/toasts';
 
 test('a forgotten password is reset through the e-mailed link, and the new one signs in', async ({
   page,
   backend,
 }) => {
   await backend.seedUser({ email: 'wes@lumivo.test', password: 'forgotten-1', name: 'Wes' });
+  await recordToasts(page);
   await openSignIn(page);
   await page.getByTestId('forgot-password').click();
   const screen = page.getByTestId('reset-password-screen');
@@ -48,6 +50,6 @@ test('a forgotten password is reset through the e-mailed link, and the new one s
   await page.getByTestId('sign-in-email').fill('wes@lumivo.test');
   await page.getByTestId('sign-in-password').fill('remembered-2');
   await page.getByTestId('sign-in-button').click();
-  await expect(page.getByTestId('toast').filter({ hasText: 'SignIn Successfull' })).toBeVisible();
   await expect(page.getByTestId('bottom-bar')).toHaveAttribute('data-status', 'active');
+  expect(await shownToasts(page)).toContain('SignIn Successfull');
 });
