@@ -25,6 +25,7 @@ import { dirname, join } from 'node:path';
 
 import { emulatorApiKey } from './config.ts';
 import {
+  emulatorDocuments,
   isAllowed,
   refusalOf,
   rulesDigest,
@@ -54,6 +55,13 @@ interface VerifyOptions {
   token?: string;
 }
 
+/** The stack gives this process the Firestore emulator's address, as it does firebase-admin. */
+function firestoreHost(): string {
+  const host = process.env.FIRESTORE_EMULATOR_HOST;
+  if (!host) throw new Error('FIRESTORE_EMULATOR_HOST is not set: Storage rules cannot read tasks.');
+  return host;
+}
+
 function authOf(token: string | undefined): StorageAuth | null {
   const payload = token?.split('.')[1];
   if (!payload) return null;
@@ -80,14 +88,19 @@ Object.assign(StorageRulesRuntime.prototype, {
   },
   async verifyWithRuleset(_ruleset: string, opts: VerifyOptions) {
     // The server asks with "b/<bucket>/o/<object path>"; rules below /b/{bucket}/o see the object path.
-    const path = opts.path.replace(/^\/?b\/[^/]+\/o\/?/, '');
-    const permitted = isAllowed({
-      method: opts.method,
-      path,
-      auth: authOf(opts.token),
-      resource: opts.file.before ?? undefined,
-      incoming: opts.file.after ?? undefined,
-    });
+    // A bucket is "<project>.appspot.com", and `firestore.get` reads that project's documents.
+    const [, bucket = '', path = ''] = /^\/?b\/([^/]+)\/o\/?(.*)$/.exec(opts.path) ?? [];
+    const projectId = bucket.replace(/\.appspot\.com$/, '');
+    const permitted = await isAllowed(
+      {
+        method: opts.method,
+        path,
+        auth: authOf(opts.token),
+        resource: opts.file.before ?? undefined,
+        incoming: opts.file.after ?? undefined,
+      },
+      emulatorDocuments(firestoreHost(), projectId),
+    );
     return { issues: new StorageRulesIssues(), permitted };
   },
 });

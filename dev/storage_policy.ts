@@ -36,7 +36,14 @@ export interface StorageRequest {
   incoming?: StorageResource;
 }
 
-type Condition = (request: StorageRequest, params: Record<string, string>) => boolean;
+/** A document as `firestore.get` sees it in rules: its fields, or null when there is none. */
+export type DocumentLookup = (path: string) => Promise<Record<string, unknown> | null>;
+
+type Condition = (
+  request: StorageRequest,
+  params: Record<string, string>,
+  firestore: DocumentLookup,
+) => boolean | Promise<boolean>;
 
 interface Rule {
   /** A match path below /b/{bucket}/o, as written in storage.rules. */
@@ -46,14 +53,34 @@ interface Rule {
 
 const signedIn: Condition = (request) => request.auth !== null;
 
+const PROOF_SIZE_CAP = 10 * 1024 * 1024;
+
+/** The worker themself, an operator, or the employer of the task the proof belongs to. */
+const mayOpenProof: Condition = async (request, params, firestore) => {
+  const auth = request.auth;
+  if (!auth) return false;
+  if (auth.uid === params.workerUid || auth.token.operator === true) return true;
+  const task = await firestore(`Tasks/${params.taskId}`);
+  return task !== null && task.uid === auth.uid;
+};
+
+const mayAddProof: Condition = (request, params) =>
+  request.auth !== null &&
+  request.auth.uid === params.workerUid &&
+  (request.incoming?.size ?? Infinity) <= PROOF_SIZE_CAP;
+
 /** Mirrors storage.rules. */
 const rules: Rule[] = [
   { match: '/{allPaths=**}', allow: {} },
   { match: '/App/app-release.apk.zip', allow: { get: signedIn } },
+  {
+    match: '/Worker%20Proofs/{workerUid}/{taskId}/{name}',
+    allow: { get: mayOpenProof, create: mayAddProof },
+  },
 ];
 
 /** Digest of the normalised storage.rules text these rules mirror. */
-export const rulesDigest = '3d20f6139df9536d';
+export const rulesDigest = 'dc02495616e50040';
 
 /** Comments and layout do not change what rules mean, so they do not change the digest. */
 export function digestOfRules(source: string): string {
@@ -100,13 +127,52 @@ export function matchPath(pattern: string, path: string): Record<string, string>
   return want.length === have.length ? params : null;
 }
 
-/** True when some rule whose path matches allows the request, as in the rules language. */
-export function isAllowed(request: StorageRequest): boolean {
-  const kind = READS.includes(request.method) ? 'read' : 'write';
-  return rules.some((rule) => {
+/**
+ * True when some rule whose path matches allows the request, as in the rules language. `firestore` reads
+ * a document past the Firestore rules, as `firestore.get` does; a failed read denies, as an error does.
+ */
+export async function isAllowed(request: StorageRequest, firestore: DocumentLookup): Promise<boolean> {
+  // The emulator asks "create" for every upload; over a stored object, rules see an update.
+  const method = request.method === 'create' && request.resource ? 'update' : request.method;
+  const kind = READS.includes(method) ? 'read' : 'write';
+  for (const rule of rules) {
     const params = matchPath(rule.match, request.path);
-    if (!params) return false;
-    const conditions = [rule.allow[request.method], rule.allow[kind]];
-    return conditions.some((condition) => condition?.(request, params) === true);
-  });
+    if (!params) continue;
+    for (const condition of [rule.allow[method], rule.allow[kind]]) {
+      if (!condition) continue;
+      const allowed = await Promise.resolve(condition(request, params, firestore)).catch(() => false);
+      if (allowed === true) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * `firestore.get` against a Firestore emulator: the document's fields as plain values (strings, numbers,
+ * booleans; what the rules above compare), read as the owner so no Firestore rule is in the way.
+ */
+export function emulatorDocuments(firestoreHost: string, projectId: string): DocumentLookup {
+  return async (path) => {
+    const url = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path
+      .split('/')
+      .map(encodeURIComponent)
+      .join('/')}`;
+    const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`Reading ${path} failed: ${response.status}`);
+    const body = (await response.json()) as { fields?: Record<string, Record<string, unknown>> };
+    return Object.fromEntries(
+      Object.entries(body.fields ?? {}).map(([key, value]) => [key, plainValue(value)]),
+    );
+  };
+}
+
+/** One Firestore REST value as the rules compare it; lists, maps and the rest stay as sent. */
+function plainValue(value: Record<string, unknown>): unknown {
+  if ('stringValue' in value) return value.stringValue;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return value.doubleValue;
+  if ('nullValue' in value) return null;
+  return value;
 }

@@ -15,8 +15,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { bucketOf } from '../../dev/admin';
 import { HOST, ROOT, TEST_PORTS } from '../../dev/config';
+import { useEmulatorProject } from '../support/emulators';
 import {
   digestOfRules,
+  emulatorDocuments,
   isAllowed,
   matchPath,
   refusalOf,
@@ -26,38 +28,85 @@ import {
 
 const projectId = 'demo-t-storage-rules';
 const rulesText = readFileSync(join(ROOT, 'storage.rules'), 'utf8');
+/** The task documents the rules read, as the Storage emulator reads them. */
+const tasks = emulatorDocuments(`${HOST}:${TEST_PORTS.firestore}`, projectId);
+const project = useEmulatorProject('storage-rules');
+
+beforeAll(async () => {
+  await project.clear();
+  await Promise.all(
+    Object.entries(TASKS).map(([taskId, uid]) => project.db.doc(`Tasks/${taskId}`).set({ taskId, uid })),
+  );
+});
+
+type Who = 'visitor' | 'alice' | 'bob' | 'erin' | 'ops';
 
 interface Case {
-  who: 'visitor' | 'alice' | 'bob';
+  who: Who;
   method: StorageMethod;
   path: string;
   allowed: boolean;
+  /** The object is stored before the attempt (a create then writes over it). */
+  stored?: boolean;
+  /** Bytes a create uploads; a few when not given. */
+  bytes?: number;
 }
 
 const updatePackage = 'App/app-release.apk.zip';
+/** Erin employs "task-1"; Carol employs "task-2"; no task "task-9" exists. */
+const TASKS = { 'task-1': 'erin', 'task-2': 'carol' };
+const proof = 'Worker Proofs/alice/task-1/k3J9x_shot 1.png';
+const CAP = 10 * 1024 * 1024;
 
-/** Signed-in apps download the update package and no client replaces it; the proof folders stay closed. */
+/**
+ * Signed-in apps download the update package and no client replaces it. A worker's proof opens only for
+ * the worker, the task's employer and the operators; the worker adds files to their own folder, up to
+ * the size cap, and never changes or removes one.
+ */
 const cases: Case[] = [
-  { who: 'alice', method: 'get', path: updatePackage, allowed: true },
-  { who: 'bob', method: 'get', path: updatePackage, allowed: true },
-  { who: 'visitor', method: 'get', path: updatePackage, allowed: false },
-  { who: 'alice', method: 'create', path: updatePackage, allowed: false },
-  { who: 'alice', method: 'update', path: updatePackage, allowed: false },
-  { who: 'alice', method: 'delete', path: updatePackage, allowed: false },
-  { who: 'visitor', method: 'delete', path: updatePackage, allowed: false },
+  { who: 'alice', method: 'get', path: updatePackage, allowed: true, stored: true },
+  { who: 'bob', method: 'get', path: updatePackage, allowed: true, stored: true },
+  { who: 'visitor', method: 'get', path: updatePackage, allowed: false, stored: true },
+  { who: 'alice', method: 'create', path: updatePackage, allowed: false, stored: true },
+  { who: 'alice', method: 'update', path: updatePackage, allowed: false, stored: true },
+  { who: 'alice', method: 'delete', path: updatePackage, allowed: false, stored: true },
+  { who: 'visitor', method: 'delete', path: updatePackage, allowed: false, stored: true },
   { who: 'alice', method: 'list', path: 'App', allowed: false },
-  { who: 'alice', method: 'get', path: 'App/app-release.apk', allowed: false },
+  { who: 'alice', method: 'get', path: 'App/app-release.apk', allowed: false, stored: true },
   { who: 'alice', method: 'create', path: 'App/older/app-release.apk.zip', allowed: false },
+
+  { who: 'alice', method: 'get', path: proof, allowed: true, stored: true },
+  { who: 'erin', method: 'get', path: proof, allowed: true, stored: true },
+  { who: 'ops', method: 'get', path: proof, allowed: true, stored: true },
+  { who: 'bob', method: 'get', path: proof, allowed: false, stored: true },
+  { who: 'visitor', method: 'get', path: proof, allowed: false, stored: true },
+  { who: 'erin', method: 'get', path: 'Worker Proofs/alice/task-2/a_shot.png', allowed: false, stored: true },
+  { who: 'erin', method: 'get', path: 'Worker Proofs/alice/task-9/a_shot.png', allowed: false, stored: true },
+  { who: 'alice', method: 'create', path: 'Worker Proofs/alice/task-1/new_shot.png', allowed: true },
+  {
+    who: 'alice',
+    method: 'create',
+    path: 'Worker Proofs/alice/task-1/huge.png',
+    allowed: false,
+    bytes: CAP + 1,
+  },
+  { who: 'bob', method: 'create', path: 'Worker Proofs/alice/task-1/new_shot.png', allowed: false },
+  { who: 'visitor', method: 'create', path: 'Worker Proofs/alice/task-1/new_shot.png', allowed: false },
+  { who: 'alice', method: 'create', path: proof, allowed: false, stored: true },
+  { who: 'alice', method: 'update', path: proof, allowed: false, stored: true },
+  { who: 'alice', method: 'delete', path: proof, allowed: false, stored: true },
+  { who: 'erin', method: 'delete', path: proof, allowed: false, stored: true },
+  { who: 'alice', method: 'list', path: 'Worker Proofs/alice/task-1', allowed: false },
+  { who: 'erin', method: 'list', path: 'Worker Proofs/alice/task-1', allowed: false },
   { who: 'alice', method: 'create', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
-  { who: 'alice', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
-  { who: 'bob', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
-  { who: 'alice', method: 'update', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
-  { who: 'alice', method: 'delete', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
+  { who: 'alice', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false, stored: true },
+
   { who: 'alice', method: 'create', path: 'Employer Proofs/example.png', allowed: false },
-  { who: 'visitor', method: 'get', path: 'Employer Proofs/example.png', allowed: false },
-  { who: 'alice', method: 'list', path: 'Worker Proofs/alice', allowed: false },
+  { who: 'visitor', method: 'get', path: 'Employer Proofs/example.png', allowed: false, stored: true },
   { who: 'visitor', method: 'create', path: 'anything.txt', allowed: false },
 ];
+
+const tokenOf = (who: Exclude<Who, 'visitor'>) => (who === 'ops' ? { operator: true } : {});
 
 const title = ({ who, method, path, allowed }: Case) =>
   `${who} ${allowed ? 'may' : 'may not'} ${method} "${path}"`;
@@ -75,15 +124,23 @@ describe('the policy beside storage.rules', () => {
     );
   });
 
-  it.each(cases.map((c) => [title(c), c] as const))('%s', (_, c) => {
-    const auth = c.who === 'visitor' ? null : { uid: c.who, token: { user_id: c.who } };
-    expect(isAllowed({ method: c.method, path: c.path, auth })).toBe(c.allowed);
+  it.each(cases.map((c) => [title(c), c] as const))('%s', async (_, c) => {
+    const auth = c.who === 'visitor' ? null : { uid: c.who, token: { user_id: c.who, ...tokenOf(c.who) } };
+    const request = {
+      method: c.method,
+      path: c.path,
+      auth,
+      resource: c.stored ? { name: c.path, size: 5 } : undefined,
+      incoming: c.method === 'create' ? { name: c.path, size: c.bytes ?? 9 } : undefined,
+    };
+    expect(await isAllowed(request, tasks)).toBe(c.allowed);
   });
 
   it.each<[string, string, Record<string, string> | null]>([
     ['/Worker%20Proofs/{uid}/{file}', 'Worker Proofs/alice/shot 1.png', { uid: 'alice', file: 'shot 1.png' }],
     ['/Worker%20Proofs/{uid}/{file}', 'Worker Proofs/alice', null],
     ['/Worker%20Proofs/{uid}/{file}', 'Employer Proofs/alice/x.png', null],
+    ['/Worker%20Proofs/{uid}/{task}/{file}', 'Worker Proofs/alice/t1', null],
     ['/App/{rest=**}', 'App/builds/app-release.apk.zip', { rest: 'builds/app-release.apk.zip' }],
     ['/{all=**}', '', { all: '' }],
   ])('matches %s against "%s" as rules do', (pattern, path, params) => {
@@ -105,20 +162,22 @@ describe('the Storage emulator', () => {
     await env.clearStorage();
     // Objects to read, change and delete, stored past the rules.
     await env.withSecurityRulesDisabled(async (context) => {
-      for (const path of new Set(cases.map((c) => c.path))) {
+      for (const path of new Set(cases.filter((c) => c.stored).map((c) => c.path))) {
         await context.storage(bucket).ref(path).putString('proof', 'raw', { contentType: 'image/png' });
       }
     });
   });
   afterAll(() => env.cleanup());
 
-  const storageOf = (who: Case['who']) =>
-    (who === 'visitor' ? env.unauthenticatedContext() : env.authenticatedContext(who)).storage(bucket);
+  const storageOf = (who: Who) =>
+    (who === 'visitor' ? env.unauthenticatedContext() : env.authenticatedContext(who, tokenOf(who))).storage(
+      bucket,
+    );
 
   it.each(cases.map((c) => [title(c), c] as const))('%s', async (_, c) => {
     const ref = storageOf(c.who).ref(c.path);
     const attempt: Promise<unknown> = {
-      create: async () => ref.putString('new proof', 'raw', { contentType: 'image/png' }),
+      create: async () => ref.put(new Uint8Array(c.bytes ?? 9), { contentType: 'image/png' }),
       get: () => ref.getDownloadURL(),
       list: () => ref.listAll(),
       update: () => ref.updateMetadata({ customMetadata: { note: 'changed' } }),
