@@ -168,19 +168,24 @@ test('an employer with no tasks sees each list empty', async ({ page, backend })
 test('a worker follows each submission and opens its proofs in the gallery', async ({ page, backend }) => {
   const erin = await backend.seedUser({ email: 'erin@lumivo.test' });
   const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
-  const proofs = await Promise.all(
-    ['desk', 'teach', 'signin'].map((name) =>
-      seedProofImage(backend.admin, `Worker Proofs/${wes.uid}/${name} shot.png`, picture(name)),
-    ),
-  );
   const [waiting, approved, rejected] = await Promise.all(
     ['Follow our page', 'Install and rate', 'Write a review'].map((title) =>
       seedTask(backend.admin, { uid: erin.uid, title, taskStatus: 1 }),
     ),
   );
+  // Stored as the app stores them: paths in the worker's folder of each task.
+  const proofOf = (task: { taskId: string }, name: string) =>
+    seedProofImage(backend.admin, `Worker Proofs/${wes.uid}/${task.taskId}/${name} shot.png`, picture(name));
+  const proofs = await Promise.all(['desk', 'teach', 'signin'].map((name) => proofOf(waiting, name)));
   await seedSubmission(backend.admin, wes.uid, waiting, { status: 0, proofs });
-  await seedSubmission(backend.admin, wes.uid, approved, { status: 1, proofs: proofs.slice(0, 1) });
-  await seedSubmission(backend.admin, wes.uid, rejected, { status: 2, proofs: proofs.slice(1, 2) });
+  await seedSubmission(backend.admin, wes.uid, approved, {
+    status: 1,
+    proofs: [await proofOf(approved, 'desk')],
+  });
+  await seedSubmission(backend.admin, wes.uid, rejected, {
+    status: 2,
+    proofs: [await proofOf(rejected, 'teach')],
+  });
 
   await openHome(page, wes);
   await page.getByTestId('tile-submitted-task').click();
@@ -205,7 +210,9 @@ test('a worker follows each submission and opens its proofs in the gallery', asy
   // While the first proof is on its way the page shows a ring; then the picture, zoomable.
   let letFirstThrough: () => void = () => {};
   const held = new Promise<void>((resolve) => (letFirstThrough = resolve));
-  await page.route(proofs[0], async (route) => {
+  const firstProofBytes = (url: URL) =>
+    url.pathname.endsWith(`/o/${encodeURIComponent(proofs[0])}`) && url.searchParams.get('alt') === 'media';
+  await page.route(firstProofBytes, async (route) => {
     await held;
     await route.continue();
   });

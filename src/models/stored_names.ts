@@ -120,4 +120,6 @@ export const StoredLimits = {
   chatText: 2000,
   country: 100,
   notificationToken: 4096,
+  /** Bytes of one proof image (storage.rules holds the same number). */
+  proofBytes: 10 * 1024 * 1024,
 } as const;

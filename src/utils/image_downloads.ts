@@ -1,16 +1,19 @@
 /**
- * Network images downloaded with their progress, for viewers that show how much has arrived. Each
- * finished image becomes a local object address; one that cannot be fetched this way (a server that
- * refuses cross-origin reads, say) is marked `direct`, to be loaded by the image element itself.
+ * Network images downloaded with their progress, for viewers that show how much has arrived. Each image
+ * is named as it is stored (a download address, or a path that `resolve` turns into one); each finished
+ * image becomes a local object address; one that cannot be fetched this way (a server that refuses
+ * cross-origin reads, say) is marked `direct`, to be loaded by the image element itself.
  */
 export interface ImageDownload {
+  /** Where the image loads from; null until known, and for good when it cannot be had. */
+  address: string | null;
   /** Bytes received so far. */
   loaded: number;
   /** Bytes announced by the server; null when it announces none. */
   total: number | null;
   /** The local address of the whole image once it has arrived. */
   objectUrl: string | null;
-  /** Could not be downloaded here: show the address as it is. */
+  /** Could not be downloaded here: show the address as it is, or say it cannot be had when there is none. */
   direct: boolean;
 }
 
@@ -25,18 +28,26 @@ function announcedSize(response: Response): number | null {
   return Number.isFinite(size) && size > 0 ? size : null;
 }
 
+/** Turns a stored image name into an address to load; rejects when the user may not have it. */
+export type ImageResolver = (stored: string) => Promise<string>;
+
 /** Downloads a set of images on `start`; `stop` ends them and frees their copies, and `start` may run again. */
 export class ImageDownloads {
-  readonly #addresses: readonly string[];
+  readonly #images: readonly string[];
   readonly #fetch: typeof fetch;
+  readonly #resolve: ImageResolver;
   readonly #downloads = new Map<string, ImageDownload>();
   readonly #listeners = new Set<() => void>();
   #abort = new AbortController();
   #version = 0;
 
-  constructor(addresses: readonly string[], fetchImage: typeof fetch = (...args) => fetch(...args)) {
-    this.#addresses = addresses;
-    this.#fetch = fetchImage;
+  constructor(
+    images: readonly string[],
+    options: { fetchImage?: typeof fetch; resolve?: ImageResolver } = {},
+  ) {
+    this.#images = images;
+    this.#fetch = options.fetchImage ?? ((...args) => fetch(...args));
+    this.#resolve = options.resolve ?? (async (address) => address);
     this.#reset();
   }
 
@@ -45,9 +56,7 @@ export class ImageDownloads {
     this.stop();
     this.#abort = new AbortController();
     const signal = this.#abort.signal;
-    return Promise.all(this.#addresses.map((address) => this.#download(address, signal))).then(
-      () => undefined,
-    );
+    return Promise.all(this.#images.map((address) => this.#download(address, signal))).then(() => undefined);
   }
 
   /** Stops what is still arriving and frees the local copies. */
@@ -59,14 +68,15 @@ export class ImageDownloads {
     this.#reset();
   }
 
-  /** The state of `address`; undefined for an address this set does not download. */
-  get(address: string): ImageDownload | undefined {
-    return this.#downloads.get(address);
+  /** The state of `stored`; undefined for an image this set does not download. */
+  get(stored: string): ImageDownload | undefined {
+    return this.#downloads.get(stored);
   }
 
-  /** What to show for `address`: the local copy once it has arrived, else the address itself. */
-  sourceOf(address: string): string {
-    return this.#downloads.get(address)?.objectUrl ?? address;
+  /** What to show for `stored`: the local copy once it has arrived, else its address, else the name itself. */
+  sourceOf(stored: string): string {
+    const download = this.#downloads.get(stored);
+    return download?.objectUrl ?? download?.address ?? stored;
   }
 
   /** Changes with every change of any download. */
@@ -78,8 +88,8 @@ export class ImageDownloads {
   };
 
   #reset(): void {
-    for (const address of this.#addresses) {
-      this.#downloads.set(address, { loaded: 0, total: null, objectUrl: null, direct: false });
+    for (const address of this.#images) {
+      this.#downloads.set(address, { address: null, loaded: 0, total: null, objectUrl: null, direct: false });
     }
     this.#changed();
   }
@@ -89,17 +99,25 @@ export class ImageDownloads {
     for (const listener of [...this.#listeners]) listener();
   }
 
-  #set(address: string, signal: AbortSignal, change: Partial<ImageDownload>): void {
+  #set(stored: string, signal: AbortSignal, change: Partial<ImageDownload>): void {
     if (signal.aborted) return;
-    this.#downloads.set(address, { ...this.#downloads.get(address)!, ...change });
+    this.#downloads.set(stored, { ...this.#downloads.get(stored)!, ...change });
     this.#changed();
   }
 
-  async #download(address: string, signal: AbortSignal): Promise<void> {
+  async #download(stored: string, signal: AbortSignal): Promise<void> {
+    let address: string;
+    try {
+      address = await this.#resolve(stored);
+    } catch {
+      this.#set(stored, signal, { direct: true });
+      return;
+    }
+    this.#set(stored, signal, { address });
     try {
       const response = await this.#fetch(address, { signal });
       if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
-      this.#set(address, signal, { total: announcedSize(response) });
+      this.#set(stored, signal, { total: announcedSize(response) });
       const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];
       let loaded = 0;
@@ -108,14 +126,14 @@ export class ImageDownloads {
         if (done) break;
         chunks.push(value);
         loaded += value.byteLength;
-        this.#set(address, signal, { loaded });
+        this.#set(stored, signal, { loaded });
       }
       if (signal.aborted) return;
       const type = response.headers.get('Content-Type') ?? '';
       const blob = new Blob(chunks as BlobPart[], type ? { type } : {});
-      this.#set(address, signal, { objectUrl: URL.createObjectURL(blob) });
+      this.#set(stored, signal, { objectUrl: URL.createObjectURL(blob) });
     } catch {
-      this.#set(address, signal, { direct: true });
+      this.#set(stored, signal, { direct: true });
     }
   }
 }

@@ -7,3 +7,10 @@ export function secureRandomInt(bound: number): number {
   while (word[0] >= limit);
   return word[0] % bound;
 }
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** `length` letters and digits from the secure source: names that do not collide. */
+export function secureRandomId(length: number): string {
+  return Array.from({ length }, () => ID_ALPHABET[secureRandomInt(ID_ALPHABET.length)]).join('');
+}

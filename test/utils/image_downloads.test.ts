@@ -89,13 +89,57 @@ describe('ImageDownloads', () => {
     downloads.stop();
     release();
     await first;
-    expect(downloads.get(address)).toEqual({ loaded: 0, total: null, objectUrl: null, direct: false });
+    expect(downloads.get(address)).toEqual({
+      address: null,
+      loaded: 0,
+      total: null,
+      objectUrl: null,
+      direct: false,
+    });
 
     const second = downloads.start();
     await vi.waitFor(() => expect(downloads.get(address)?.loaded).toBe(500));
     release();
     await second;
     expect(downloads.get(address)).toMatchObject({ loaded: 1000, total: 1000, direct: false });
+    downloads.stop();
+  });
+
+  it.each<[string, (stored: string) => Promise<string>, { address: string | null; copied: boolean }]>([
+    [
+      'a stored name is fetched from the address it resolves to',
+      async (name) => `${base}/${name}`,
+      {
+        address: '/unsized',
+        copied: true,
+      },
+    ],
+    [
+      'a name the user may not open is not fetched',
+      () => Promise.reject(new Error('denied')),
+      {
+        address: null,
+        copied: false,
+      },
+    ],
+  ])('%s', async (_case, resolve, expected) => {
+    const fetched: string[] = [];
+    const downloads = new ImageDownloads(['unsized'], {
+      resolve,
+      fetchImage: (input, init) => {
+        fetched.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    await downloads.start();
+    const download = downloads.get('unsized')!;
+    const address = expected.address && `${base}${expected.address}`;
+    expect({ address: download.address, copied: download.objectUrl !== null }).toEqual({
+      address,
+      copied: expected.copied,
+    });
+    expect(fetched).toEqual(address ? [address] : []);
+    expect(downloads.sourceOf('unsized')).toBe(download.objectUrl ?? 'unsized');
     downloads.stop();
   });
 });

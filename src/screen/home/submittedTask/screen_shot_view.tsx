@@ -6,6 +6,7 @@ import Lightbox, { isImageSlide } from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 
 import { BackArrow } from '@/app/back_arrow';
+import { proofImageAddress } from '@/services/proof_images';
 import { ImageDownloads, loadedFraction } from '@/utils/image_downloads';
 
 import { pageImage } from '../task_list_frame';
@@ -46,7 +47,7 @@ export function ProgressRing(props: { fraction: number | null }): ReactNode {
 
 /** The proof images, downloaded with their progress while this screen is open. */
 function useDownloads(images: readonly string[]): ImageDownloads {
-  const [downloads] = useState(() => new ImageDownloads(images));
+  const [downloads] = useState(() => new ImageDownloads(images, { resolve: proofImageAddress }));
   useSyncExternalStore(downloads.subscribe, downloads.version);
   useEffect(() => {
     void downloads.start();
@@ -56,13 +57,15 @@ function useDownloads(images: readonly string[]): ImageDownloads {
 }
 
 /**
- * Proof images full-screen: one page per address, swiped sideways, each zoomable (pinch, double tap,
- * wheel), with a ring of the bytes received while a page loads.
+ * Proof images full-screen: one page per stored proof (a Storage path or a download address), swiped
+ * sideways, each zoomable (pinch, double tap, wheel), with a ring of the bytes received while a page
+ * loads.
  */
 export function ScreenShotView(props: { images: readonly string[] }): ReactNode {
   const downloads = useDownloads(props.images);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
-  const slides = props.images.map((address) => ({ src: downloads.sourceOf(address) }));
+  const slides = props.images.map((stored) => ({ src: downloads.sourceOf(stored) }));
+  const storedOf = new Map(slides.map((slide, index) => [slide.src, props.images[index]]));
   return (
     <div className="lv-proofs" data-testid="screen-shot-view" style={pageImage}>
       <div className="lv-top-bar lv-proofs-bar">
@@ -85,8 +88,16 @@ export function ScreenShotView(props: { images: readonly string[] }): ReactNode 
           render={{
             // Until its bytes have arrived a page shows how many have; then the zoomable image.
             slide: ({ slide }) => {
-              const download = isImageSlide(slide) ? downloads.get(slide.src) : undefined;
-              if (!download || download.objectUrl || download.direct) return undefined;
+              const stored = isImageSlide(slide) ? storedOf.get(slide.src) : undefined;
+              const download = stored === undefined ? undefined : downloads.get(stored);
+              if (!download || download.objectUrl) return undefined;
+              if (download.direct) {
+                return download.address ? undefined : (
+                  <p className="lv-proof-missing" data-testid="proof-missing">
+                    This proof could not be opened.
+                  </p>
+                );
+              }
               return <ProgressRing fraction={loadedFraction(download)} />;
             },
             iconLoading: () => <ProgressRing fraction={null} />,
