@@ -1,5 +1,11 @@
 /** Every operation the server answers; each lives in its own module beside this one. */
 import type { Operation } from '../operation.ts';
 import { moderateTaskOperation } from './moderate_task.ts';
+import { reviewSubmissionOperation } from './review_submission.ts';
+import { reviewSubmissionsOperation } from './review_submissions.ts';
 
-export const OPERATIONS: Operation[] = [moderateTaskOperation];
+export const OPERATIONS: Operation[] = [
+  moderateTaskOperation,
+  reviewSubmissionOperation,
+  reviewSubmissionsOperation,
+];

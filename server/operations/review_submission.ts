@@ -1,0 +1,118 @@
+/**
+ * The employer decides one worker's submission. Approval marks it approved (status 1) in the task and
+ * in the worker's copy and pays the worker the task's amount per person; disapproval removes it from
+ * the task, which frees its place, and marks the copy disapproved (status 2), paying nothing. The
+ * messages default to "Approved" and "DisApprove". All of it in one transaction, or nothing.
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+
+import type { JsonMap } from '../../src/models/decode.ts';
+import { WorkerDatumFields } from '../../src/models/stored_names.ts';
+import type { Caller } from '../caller.ts';
+import { forbidden, notFound } from '../errors.ts';
+import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { userRef } from '../ledger.ts';
+import { defineOperation } from '../operation.ts';
+import {
+  alreadyDecided,
+  assertPlacesLeft,
+  type Decision,
+  DECISION_STATUS,
+  decidedEntry,
+  MESSAGE_MAX,
+  noWorkerCopy,
+  payWorker,
+  type ReviewResult,
+  reviewableTask,
+  submissionOf,
+  taskRef,
+  workerCopyEntries,
+  workerCopyRef,
+} from '../review.ts';
+
+export interface SubmissionReview {
+  taskId: string;
+  workerUid: string;
+  decision: Decision;
+  /** The employer's words; empty gives the default of the decision. */
+  message: string;
+  requestId: string;
+}
+
+const DEFAULT_MESSAGE: Record<Decision, string> = { approve: 'Approved', disapprove: 'DisApprove' };
+
+const isEntryOf = (uid: string) => (entry: JsonMap) => entry?.[WorkerDatumFields.uid] === uid;
+
+export async function reviewSubmission(
+  db: Firestore,
+  caller: Pick<Caller, 'uid'>,
+  review: SubmissionReview,
+): Promise<ReviewResult> {
+  const { taskId, workerUid, decision } = review;
+  const refs = {
+    task: taskRef(db, taskId),
+    copy: workerCopyRef(db, workerUid, taskId),
+    profile: userRef(db, workerUid),
+  };
+  return runOnce(db, { uid: caller.uid, operation: 'review', requestId: review.requestId }, async (tx) => {
+    const [taskSnapshot, copy, profile] = await tx.getAll(refs.task, refs.copy, refs.profile);
+    const task = reviewableTask(taskSnapshot, caller.uid);
+    if (workerUid === caller.uid) {
+      throw forbidden('own_submission', 'You cannot review your own submission.');
+    }
+    const index = task.entries.findIndex(isEntryOf(workerUid));
+    if (index < 0) {
+      throw notFound(
+        'no_submission',
+        'This worker has no submission in this task (it may have been disapproved already).',
+      );
+    }
+    const submission = submissionOf(task.entries[index]);
+    if (submission.status !== 0) throw alreadyDecided(submission.status);
+
+    const message = review.message === '' ? DEFAULT_MESSAGE[decision] : review.message;
+    const entry = decidedEntry(submission, DECISION_STATUS[decision], message);
+    const copyEntries = workerCopyEntries(copy);
+    const copyIndex = copyEntries.findIndex(isEntryOf(workerUid));
+    if (copyIndex < 0) throw noWorkerCopy();
+
+    if (decision === 'approve') {
+      assertPlacesLeft(task, 1);
+      payWorker(tx, profile, task);
+    }
+    const taskEntries =
+      decision === 'approve'
+        ? task.entries.map((stored, at) => (at === index ? entry : stored))
+        : task.entries.filter((stored) => !isEntryOf(workerUid)(stored));
+    tx.update(refs.task, { workerData: taskEntries });
+    tx.update(refs.copy, {
+      workerData: copyEntries.map((stored, at) => (at === copyIndex ? entry : stored)),
+    });
+    return { taskId, decision, reviewed: [workerUid], skipped: [] };
+  });
+}
+
+export const reviewSubmissionOperation = defineOperation<Omit<SubmissionReview, 'taskId'>>({
+  method: 'POST',
+  url: '/tasks/:taskId/review',
+  access: 'user',
+  schema: {
+    params: {
+      type: 'object',
+      properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
+      required: ['taskId'],
+    },
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['requestId', 'workerUid', 'decision', 'message'],
+      properties: {
+        requestId: REQUEST_ID_SCHEMA,
+        workerUid: { type: 'string', minLength: 1, maxLength: 128 },
+        decision: { enum: ['approve', 'disapprove'] },
+        message: { type: 'string', maxLength: MESSAGE_MAX },
+      },
+    },
+  },
+  handle: ({ db, caller, params, body }) => reviewSubmission(db, caller, { ...body, taskId: params.taskId }),
+});
