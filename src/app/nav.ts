@@ -25,7 +25,10 @@ export interface ScreenArgs {
   DepositScreen: void;
   CreateTaskScreen: void;
   EditTaskScreen: { task: TaskModel };
+  /** A task's submissions waiting for review, given the task's "workerData" and its id. */
   CheckAllScreen: { workerData: WorkerDatum[]; taskId: string };
+  /** One submission under review, given the submission and its task's id. */
+  ActiveTaskDetailScreen: { submission: WorkerDatum; taskId: string };
   EditRejectedTaskScreen: void;
 }
 

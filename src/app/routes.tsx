@@ -8,7 +8,9 @@ import { ResetPasswordScreen } from '@/screen/auth/reset_password_screen';
 import { SignInScreen } from '@/screen/auth/sign_in_screen';
 import { SignUpScreen } from '@/screen/auth/sign_up_screen';
 import { ChatScreen } from '@/screen/chat/chat_screen';
+import { ActiveTaskDetailScreen } from '@/screen/home/activeTask/active_task_detail_screen';
 import { ActiveTaskScreen } from '@/screen/home/activeTask/active_task_screen';
+import { CheckAllScreen } from '@/screen/home/activeTask/check_all_screen';
 import { BottomBar } from '@/screen/home/bottom_bar';
 import { CompletedTaskScreen } from '@/screen/home/completedTask/completed_task_screen';
 import { RejectedTaskScreen } from '@/screen/home/rejectedTask/rejected_task_screen';
@@ -46,7 +48,10 @@ const renderers: Renderers = {
   DepositScreen: () => <PlaceholderScreen name="DepositScreen" back />,
   CreateTaskScreen: () => <PlaceholderScreen name="CreateTaskScreen" back />,
   EditTaskScreen: () => <PlaceholderScreen name="EditTaskScreen" back />,
-  CheckAllScreen: () => <PlaceholderScreen name="CheckAllScreen" back />,
+  CheckAllScreen: (args) => <CheckAllScreen workerData={args.workerData} taskId={args.taskId} />,
+  ActiveTaskDetailScreen: (args) => (
+    <ActiveTaskDetailScreen submission={args.submission} taskId={args.taskId} />
+  ),
   EditRejectedTaskScreen: () => <PlaceholderScreen name="EditRejectedTaskScreen" back />,
 };
 
