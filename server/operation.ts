@@ -28,5 +28,12 @@ export interface Operation<Body = unknown> {
   handle(context: OperationContext<Body>): Promise<object>;
 }
 
+/** The path parameters of an operation on one task ("/.../:taskId/..."). */
+export const TASK_PARAMS_SCHEMA = {
+  type: 'object',
+  properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
+  required: ['taskId'],
+} as const;
+
 /** Keeps each operation's body type while the list holds them all. */
 export const defineOperation = <Body>(operation: Operation<Body>): Operation => operation as Operation;

@@ -3,9 +3,11 @@ import type { Operation } from '../operation.ts';
 import { moderateTaskOperation } from './moderate_task.ts';
 import { reviewSubmissionOperation } from './review_submission.ts';
 import { reviewSubmissionsOperation } from './review_submissions.ts';
+import { submitTaskOperation } from './submit_task.ts';
 
 export const OPERATIONS: Operation[] = [
   moderateTaskOperation,
   reviewSubmissionOperation,
   reviewSubmissionsOperation,
+  submitTaskOperation,
 ];

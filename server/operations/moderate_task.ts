@@ -6,7 +6,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { defineOperation } from '../operation.ts';
+import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
 import { transact } from '../transaction.ts';
 
 export type ModerationAction = 'approve' | 'reject' | 'complete';
@@ -66,11 +66,7 @@ export const moderateTaskOperation = defineOperation<{ action: ModerationAction;
   url: '/operator/tasks/:taskId/status',
   access: 'operator',
   schema: {
-    params: {
-      type: 'object',
-      properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
-      required: ['taskId'],
-    },
+    params: TASK_PARAMS_SCHEMA,
     body: {
       type: 'object',
       additionalProperties: false,

@@ -11,6 +11,8 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -351,6 +353,8 @@ const task = (uid: string, fields: Record<string, unknown> = {}): Record<string,
   taskId: 'task1',
   uid,
   title: 'Follow our page',
+  country: 'Kenya',
+  category: 'App Install',
   isPremium: false,
   taskStatus: 1,
   workerData: [],
@@ -395,9 +399,39 @@ describe('Tasks', () => {
   it.each<[string, (db: Db) => Promise<unknown>]>([
     ['every task', (db) => tasks(db).get()],
     ["another employer's tasks", (db) => tasks(db).where('uid', '==', 'bob').get()],
-    ['open tasks of anyone', (db) => tasks(db).where('taskStatus', '==', 1).get()],
+    ["another employer's tasks waiting for approval", (db) => tasks(db).where('taskStatus', '==', 0).get()],
+    [
+      "another employer's completed tasks by country",
+      (db) => tasks(db).where('taskStatus', '==', 2).where('country', '==', 'Kenya').get(),
+    ],
   ])('an employer cannot list %s', async (_, list) => {
     await assertFails(list(as('alice')));
+  });
+
+  // The queries of the worker's task list and its filters.
+  const openNormal = (db: Db) => tasks(db).where('isPremium', '==', false).where('taskStatus', '==', 1);
+  it.each<[string, (db: Db) => Listing, string[]]>([
+    [
+      'premium open tasks by rank',
+      (db) =>
+        tasks(db)
+          .where('rank', '<', 8)
+          .where('rank', '>', 0)
+          .where('isPremium', '==', true)
+          .where('taskStatus', '==', 1),
+      ['b-premium'],
+    ],
+    ['normal open tasks', (db) => openNormal(db), ['b-normal']],
+    ['normal open tasks of a country', (db) => openNormal(db).where('country', '==', 'Kenya'), ['b-normal']],
+    ['normal open tasks of a category', (db) => openNormal(db).where('category', '==', 'Review'), []],
+  ])('a worker lists %s, whoever published them', async (_, list, ids) => {
+    await seed('Tasks/b-premium', task('bob', { taskId: 'b-premium', isPremium: true, rank: 1 }));
+    const snapshot = await assertSucceeds(list(as('carol')).get());
+    expect(snapshot.docs.map((document) => document.id)).toEqual(ids);
+  });
+
+  it('a visitor does not list open tasks', async () => {
+    await assertFails(tasks(visitor()).where('taskStatus', '==', 1).get());
   });
 
   it('a visitor lists nothing, not even by a uid', async () => {
@@ -412,6 +446,20 @@ describe('Tasks', () => {
     );
     await assertFails(as('alice').doc('Tasks/a-normal').update({ taskStatus: 2 }));
     await assertFails(as('alice').doc('Tasks/a-normal').delete());
+  });
+
+  it('no worker adds a submission to an open task: the trusted server does', async () => {
+    const entry = { uid: 'carol', proofs: [], status: 0, message: '' };
+    await assertFails(
+      as('carol')
+        .doc('Tasks/b-normal')
+        .update({ workerData: firebase.firestore.FieldValue.arrayUnion(entry) }),
+    );
+    await assertFails(
+      as('carol')
+        .doc('Tasks/b-normal')
+        .update({ workerData: [entry] }),
+    );
   });
 });
 

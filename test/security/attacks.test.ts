@@ -15,10 +15,13 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import firebase from 'firebase/compat/app';
+import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { seedTask } from '../../dev/fixtures/tasks';
+import { bucketOf } from '../../dev/admin';
+import { seedProofImage, seedTask } from '../../dev/fixtures/tasks';
 import { HOST, ROOT } from '../../dev/config';
 import type { TaskModel } from '@/models/task_model';
 
@@ -27,6 +30,7 @@ import { craftedToken, idTokenOf } from '../support/id_tokens';
 import { type TestServer, useTestServer } from '../support/server';
 
 type Client = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
+type FileStore = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['storage']>;
 
 /** What every row works with: an employer with money and a task, a worker who attacks, an operator. */
 interface World {
@@ -40,6 +44,10 @@ interface World {
   task: TaskModel;
   /** A signed-in client, as the app is for that user. */
   client(user: SeededUser): Client;
+  /** The same user's Storage client. */
+  files(user: SeededUser): FileStore;
+  /** Another worker's proof of the employer's task, as stored in its "workerData". */
+  proof: string;
 }
 
 interface ServerAnswer {
@@ -65,6 +73,20 @@ const server = (name: string, status: number, attempt: (w: World) => Promise<Ser
 
 const moderate = (w: World, token: string | undefined, body: object = { action: 'approve' }) =>
   w.server.request('POST', `/operator/tasks/${w.task.taskId}/status`, { token, body });
+
+/** The attacker's submission to `taskId`, with their own proof unless the body says otherwise. */
+const submitTo = (w: World, taskId: string, body: object = {}) =>
+  w.server.request('POST', `/tasks/${taskId}/submissions`, {
+    token: w.attackerToken,
+    body: {
+      proofs: [`Worker Proofs/${w.attacker.uid}/${taskId}/a1b2c3_shot.png`],
+      requestId: `attack-${taskId}-${Math.random().toString(36).slice(2)}`,
+      ...body,
+    },
+  });
+
+const openTaskOf = (w: World) =>
+  seedTask(w.project.admin, { uid: w.employer.uid, taskStatus: 1, totalMember: 2, amountPerPerson: 1 });
 
 /** A new account's sign-up, storing `email` in its profile. */
 async function signUp(w: World, email: string) {
@@ -184,6 +206,44 @@ const ATTACKS: Row[] = [
   rules("changing another employer's task", (w) =>
     w.client(w.attacker).doc(`Tasks/${w.task.taskId}`).update({ taskStatus: 2 }),
   ),
+
+  // Submissions: only the trusted server adds them, for the caller, with the caller's own proofs.
+  rules('appending a submission to "workerData" from a client', async (w) => {
+    const task = await openTaskOf(w);
+    const entry = { uid: w.attacker.uid, proofs: [], status: 0, message: '' };
+    return w
+      .client(w.attacker)
+      .doc(`Tasks/${task.taskId}`)
+      .update({ workerData: firebase.firestore.FieldValue.arrayUnion(entry) });
+  }),
+  rules('writing one\'s own copy of a task in "Worker Data"', async (w) => {
+    const task = await openTaskOf(w);
+    const copy = {
+      ...task.toJson(),
+      workerData: [{ uid: w.attacker.uid, proofs: [], status: 1, message: '' }],
+    };
+    return w.client(w.attacker).doc(`Users/${w.attacker.uid}/Worker Data/${task.taskId}`).set(copy);
+  }),
+  server("a submission for another worker's uid", 400, async (w) =>
+    submitTo(w, (await openTaskOf(w)).taskId, { uid: w.employer.uid }),
+  ),
+  server("a submission with another worker's proof", 400, async (w) => {
+    const task = await openTaskOf(w);
+    return submitTo(w, task.taskId, { proofs: [`Worker Proofs/someone-else/${task.taskId}/x_shot.png`] });
+  }),
+  server('a submission to a task not yet open', 409, (w) => submitTo(w, w.task.taskId)),
+  server('a second submission to the same task', 409, async (w) => {
+    const task = await openTaskOf(w);
+    await submitTo(w, task.taskId);
+    return submitTo(w, task.taskId);
+  }),
+  rules("opening another worker's proof", (w) => w.files(w.attacker).ref(w.proof).getDownloadURL()),
+  rules("uploading into another worker's proof folder", async (w) => {
+    await w
+      .files(w.attacker)
+      .ref(w.proof.replace(/[^/]+$/, 'forged.png'))
+      .putString('x', 'raw');
+  }),
 ];
 
 const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
@@ -211,6 +271,17 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
       }),
   },
   {
+    name: 'a worker submits proof of an open task through the server',
+    attempt: async (w) => {
+      const answer = await submitTo(w, (await openTaskOf(w)).taskId);
+      if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
+    },
+  },
+  {
+    name: "a task's employer opens a worker's proof of it",
+    attempt: (w) => w.files(w.employer).ref(w.proof).getDownloadURL(),
+  },
+  {
     name: 'an operator approves a task through the server',
     attempt: async (w) => {
       const answer = await moderate(w, w.operatorToken);
@@ -234,6 +305,11 @@ beforeAll(async () => {
       host: HOST,
       port: project.ports.firestore,
       rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
+    },
+    storage: {
+      host: HOST,
+      port: project.ports.storage,
+      rules: readFileSync(join(ROOT, 'storage.rules'), 'utf8'),
     },
   });
 });
@@ -263,6 +339,7 @@ beforeEach(async () => {
       totalAmount: 2,
     }),
   ]);
+  const proof = await seedProofImage(project.admin, `Worker Proofs/victim/${task.taskId}/k9_shot.png`);
   world = {
     project,
     server: testServer,
@@ -271,7 +348,12 @@ beforeEach(async () => {
     attackerToken,
     operatorToken,
     task,
+    proof,
     client: (user) => env.authenticatedContext(user.uid, { email: user.email }).firestore(),
+    files: (user) =>
+      env
+        .authenticatedContext(user.uid, { email: user.email })
+        .storage(`gs://${bucketOf(project.projectId)}`),
   };
 });
 

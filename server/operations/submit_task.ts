@@ -1,0 +1,110 @@
+/**
+ * A worker submits proof of an open task: the entry (uid, proofs, status 0, empty message) is appended to
+ * the task's "workerData" and the worker's copy of the task is stored under their "Worker Data", both or
+ * neither, in one transaction. Refused when the task is not open, is the worker's own, already holds an
+ * entry or a copy of this worker, or has as many entries as places (every status counts: a place taken
+ * by a disapproved entry that a bulk review kept stays taken). Two workers racing for the last place, or
+ * one worker on two devices, meet in the transaction: one submission wins.
+ */
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import type { JsonMap } from '../../src/models/decode.ts';
+import { StoragePaths, SubmissionStatus, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
+import { TaskModel, WorkerDatum } from '../../src/models/task_model.ts';
+import type { Caller } from '../caller.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { taskRef, workerCopyRef } from '../review.ts';
+import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+
+export interface TaskSubmission {
+  taskId: string;
+  /** Storage paths of the proofs, each in the worker's own folder of this task. */
+  proofs: string[];
+  requestId: string;
+}
+
+export interface SubmissionResult {
+  taskId: string;
+  /** The stored entry. */
+  entry: JsonMap;
+}
+
+export const SUBMISSION_REFUSALS = {
+  noTask: 'This task no longer exists.',
+  notOpen: 'This task is not open any more.',
+  ownTask: 'This is your own task: you cannot submit proof for it.',
+  alreadySubmitted: 'You have already submitted this task.',
+  full: 'Every place of this task is taken.',
+  foreignProof: 'Each proof must be a file you uploaded for this task.',
+  unreadable: 'This task cannot be read, so it cannot take submissions.',
+} as const;
+
+/** Where the app uploads this worker's proofs for this task; storage.rules let only them write there. */
+const proofFolder = (uid: string, taskId: string) => `${StoragePaths.workerProofs}/${uid}/${taskId}/`;
+
+const isOwnProof = (uid: string, taskId: string) => (proof: string) => {
+  const folder = proofFolder(uid, taskId);
+  return (
+    proof.startsWith(folder) && proof.length > folder.length && !proof.slice(folder.length).includes('/')
+  );
+};
+
+function decoded(data: JsonMap): TaskModel {
+  try {
+    return TaskModel.fromJson(data);
+  } catch {
+    throw conflict('task_unreadable', SUBMISSION_REFUSALS.unreadable);
+  }
+}
+
+export async function submitTask(
+  db: Firestore,
+  caller: Pick<Caller, 'uid'>,
+  submission: TaskSubmission,
+): Promise<SubmissionResult> {
+  const { uid } = caller;
+  const { taskId, proofs } = submission;
+  // Another worker's proof path is readable in any open task: only files of one's own folder count.
+  if (!proofs.every(isOwnProof(uid, taskId)))
+    throw badRequest('foreign_proof', SUBMISSION_REFUSALS.foreignProof);
+  const refs = { task: taskRef(db, taskId), copy: workerCopyRef(db, uid, taskId) };
+  return runOnce(db, { uid, operation: 'submitTask', requestId: submission.requestId }, async (tx) => {
+    const [taskSnapshot, copySnapshot] = await tx.getAll(refs.task, refs.copy);
+    if (!taskSnapshot.exists) throw notFound('no_task', SUBMISSION_REFUSALS.noTask);
+    const task = decoded(taskSnapshot.data() ?? {});
+    if (task.taskStatus !== TaskStatus.open) throw conflict('task_not_open', SUBMISSION_REFUSALS.notOpen);
+    if (task.uid === uid) throw forbidden('own_task', SUBMISSION_REFUSALS.ownTask);
+    if (copySnapshot.exists || task.workerData.some((entry) => entry.uid === uid)) {
+      throw conflict('already_submitted', SUBMISSION_REFUSALS.alreadySubmitted);
+    }
+    if (task.workerData.length >= task.totalMember) throw conflict('task_full', SUBMISSION_REFUSALS.full);
+
+    const entry = new WorkerDatum({ uid, proofs, status: SubmissionStatus.waiting, message: '' });
+    tx.update(refs.task, { [TaskFields.workerData]: FieldValue.arrayUnion(entry.toJson()) });
+    // The copy keeps the task as it was when the worker submitted, holding only their entry.
+    tx.create(refs.copy, new TaskModel({ ...task, workerData: [entry] }).toJson());
+    return { taskId, entry: entry.toJson() };
+  });
+}
+
+export const submitTaskOperation = defineOperation<{ proofs: string[]; requestId: string }>({
+  method: 'POST',
+  url: '/tasks/:taskId/submissions',
+  access: 'user',
+  schema: {
+    params: TASK_PARAMS_SCHEMA,
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['proofs', 'requestId'],
+      properties: {
+        // The screen has two proof slots; a submission carries at least one proof.
+        proofs: { type: 'array', minItems: 1, maxItems: 2, items: { type: 'string', maxLength: 400 } },
+        requestId: REQUEST_ID_SCHEMA,
+      },
+    },
+  },
+  handle: ({ db, caller, params, body }) =>
+    submitTask(db, caller, { taskId: params.taskId, proofs: body.proofs, requestId: body.requestId }),
+});
