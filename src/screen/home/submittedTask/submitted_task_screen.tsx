@@ -46,11 +46,21 @@ function SubmittedTaskCard(props: { task: TaskModel }): ReactNode {
   const { task } = props;
   const state = reviewStateOf(task);
   const proofs = task.workerData[0]?.proofs ?? [];
+  // The employer's words with the decision; a pending submission has none to show.
+  const entry = task.workerData[0];
+  const message = entry?.status === SubmissionStatus.waiting ? '' : entry?.message;
   return (
     <div className="lv-task-card lv-submitted-card" data-testid="submitted-card" data-task-id={task.taskId}>
-      <p className="lv-card-title" data-testid="card-title">
-        {task.title}
-      </p>
+      <div className="lv-submitted-text">
+        <p className="lv-card-title" data-testid="card-title">
+          {task.title}
+        </p>
+        {message && (
+          <p className="lv-card-message" data-testid="review-message">
+            {message}
+          </p>
+        )}
+      </div>
       <div className="lv-card-column lv-card-column-end">
         <span className="lv-state" data-testid="review-state" style={{ color: state.color }}>
           <IonIcon icon={state.icon} />
