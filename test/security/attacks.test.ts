@@ -21,7 +21,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { bucketOf } from '../../dev/admin';
-import { seedProofImage, seedTask } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import { HOST, ROOT } from '../../dev/config';
 import type { TaskModel } from '@/models/task_model';
 
@@ -87,6 +87,31 @@ const submitTo = (w: World, taskId: string, body: object = {}) =>
 
 const openTaskOf = (w: World) =>
   seedTask(w.project.admin, { uid: w.employer.uid, taskStatus: 1, totalMember: 2, amountPerPerson: 1 });
+
+/** A decision on `workerUid`'s submission to `taskId`, sent with `token`; `body` adds to or changes it. */
+const review = (w: World, token: string, taskId: string, workerUid: string, body: object = {}) =>
+  w.server.request('POST', `/tasks/${taskId}/review`, {
+    token,
+    body: {
+      workerUid,
+      decision: 'approve',
+      message: '',
+      requestId: `review-${Math.random().toString(36).slice(2)}`,
+      ...body,
+    },
+  });
+
+/** An open task of the employer's holding a pending submission of `workerUid`. */
+async function submittedTaskOf(w: World, workerUid: string, employerUid = w.employer.uid) {
+  const task = await seedTask(w.project.admin, {
+    uid: employerUid,
+    taskStatus: 1,
+    totalMember: 2,
+    amountPerPerson: 1,
+  });
+  await seedSubmission(w.project.admin, workerUid, task);
+  return task;
+}
 
 /** A new account's sign-up, storing `email` in its profile. */
 async function signUp(w: World, email: string) {
@@ -244,6 +269,43 @@ const ATTACKS: Row[] = [
       .ref(w.proof.replace(/[^/]+$/, 'forged.png'))
       .putString('x', 'raw');
   }),
+
+  // Reviews: only the task's employer decides, through the server, which alone pays.
+  server('a worker approving their own submission', 403, async (w) =>
+    review(w, w.attackerToken, (await submittedTaskOf(w, w.attacker.uid)).taskId, w.attacker.uid),
+  ),
+  server("an employer reviewing another employer's task", 403, async (w) =>
+    review(w, w.attackerToken, (await submittedTaskOf(w, 'victim')).taskId, 'victim'),
+  ),
+  server("a bulk approval of another employer's task", 403, async (w) => {
+    const task = await submittedTaskOf(w, w.attacker.uid);
+    return w.server.request('POST', `/tasks/${task.taskId}/bulk-review`, {
+      token: w.attackerToken,
+      body: { workerUids: [w.attacker.uid], decision: 'approve', message: '', requestId: 'bulk-attack-1' },
+    });
+  }),
+  server('an employer approving their own submission to their own task', 403, async (w) => {
+    const task = await submittedTaskOf(w, w.attacker.uid, w.attacker.uid);
+    return review(w, w.attackerToken, task.taskId, w.attacker.uid);
+  }),
+  server('a review that names the amount to credit', 400, async (w) => {
+    const task = await submittedTaskOf(w, 'victim');
+    return review(w, await idTokenOf(w.project, w.employer), task.taskId, 'victim', { amount: 1000 });
+  }),
+  rules('an employer approving a submission in the task from a client', async (w) => {
+    const task = await submittedTaskOf(w, w.attacker.uid);
+    return w
+      .client(w.employer)
+      .doc(`Tasks/${task.taskId}`)
+      .update({ workerData: [{ uid: w.attacker.uid, proofs: [], status: 1, message: 'Approved' }] });
+  }),
+  rules('a worker marking their own copy approved', async (w) => {
+    const task = await submittedTaskOf(w, w.attacker.uid);
+    return w
+      .client(w.attacker)
+      .doc(`Users/${w.attacker.uid}/Worker Data/${task.taskId}`)
+      .update({ workerData: [{ uid: w.attacker.uid, proofs: [], status: 1, message: 'Approved' }] });
+  }),
 ];
 
 const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
@@ -280,6 +342,14 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
   {
     name: "a task's employer opens a worker's proof of it",
     attempt: (w) => w.files(w.employer).ref(w.proof).getDownloadURL(),
+  },
+  {
+    name: "a task's employer approves a submission through the server",
+    attempt: async (w) => {
+      const task = await submittedTaskOf(w, w.attacker.uid);
+      const answer = await review(w, await idTokenOf(w.project, w.employer), task.taskId, w.attacker.uid);
+      if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
+    },
   },
   {
     name: 'an operator approves a task through the server',
