@@ -7,7 +7,10 @@ import { emulatorApiKey, HOST } from '../../dev/config';
 import type { EmulatorProject, SeededUser } from './emulators';
 
 /** Signs the user in (as the app does) and gives the fresh ID token. */
-export async function idTokenOf(project: EmulatorProject, user: Pick<SeededUser, 'email' | 'password'>) {
+export async function idTokenOf(
+  project: Pick<EmulatorProject, 'ports' | 'projectId'>,
+  user: Pick<SeededUser, 'email' | 'password'>,
+) {
   const response = await fetch(
     `http://${HOST}:${project.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${emulatorApiKey(project.projectId)}`,
     {
