@@ -13,6 +13,7 @@ import { audit, AuditFailed } from './ops/audit.ts';
 import { balance } from './ops/balance.ts';
 import { chat, reply } from './ops/chat.ts';
 import { type Command, type CommandOptions, UsageError } from './ops/cli.ts';
+import { gateway } from './ops/gateway.ts';
 import { uploadPackage } from './ops/package.ts';
 import { operator } from './ops/operator.ts';
 import { push } from './ops/push.ts';
@@ -45,6 +46,10 @@ Commands:
   audit                             Check every balance against the ledger and money in against money
                                     held and paid out; lists each mismatch and fails if there is one.
   operator add|remove <email>       Grant or take back the operator claim (the server checks it).
+  gateway keys --merchant KEY --payout KEY
+                                    Store the payment gateway's merchant and/or payout key, which only
+                                    the trusted server reads; they are never printed back. (A leading
+                                    space keeps the command out of most shells' history.)
 
 Push message (at least one):
   --title TEXT  --body TEXT         The notification the app shows.
@@ -74,6 +79,7 @@ const COMMANDS: Record<string, Command> = {
   balance,
   audit,
   operator,
+  gateway,
 };
 
 async function main(argv: string[]): Promise<string> {
@@ -98,6 +104,8 @@ async function main(argv: string[]): Promise<string> {
         employer: { type: 'string' },
         worker: { type: 'string' },
         reason: { type: 'string' },
+        merchant: { type: 'string' },
+        payout: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });

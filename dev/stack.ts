@@ -1,6 +1,7 @@
 /**
  * The local stack: the Firestore emulator, the Auth and Storage emulators of the Firebase CLI, the push
- * relay and, for `npm start`, the app's dev server; all on loopback. `npm start` and the tests run it on
+ * relay, the payment gateway sandbox, the trusted server and, for `npm start`, the app's dev server; all
+ * on loopback. `npm start` and the tests run it on
  * different ports and projects, so both can be up at once.
  */
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 
 import { appEnv, emulatorEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './config.ts';
 import { findFirestoreJar, findJava, firestoreCommand } from './firestore_emulator.ts';
+import { type GatewaySandbox, startGatewaySandbox } from './gateway_sandbox.ts';
 import { answers, assertPortsFree, type Service, startProcess, waitForHttp } from './processes.ts';
 import { startPushRelay, type PushRelay } from './push_relay.ts';
 
@@ -98,7 +100,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const projectId = options.projectId ?? PROJECT_ID;
   const logDir = join(stateDir, 'logs');
   // Check first: a copy already running keeps its data and its logs.
-  const { app: appPort, gateway: _gateway, ...servicePorts } = ports;
+  const { app: appPort, ...servicePorts } = ports;
   await assertPortsFree(options.app ? { ...servicePorts, app: appPort } : servicePorts);
   const java = findJava();
   const jar = findFirestoreJar();
@@ -108,6 +110,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
 
   const services: Service[] = [];
   let relay: PushRelay | undefined;
+  let sandbox: GatewaySandbox | undefined;
   let stopping: Promise<void> | undefined;
   const firestoreData = options.dataDir && join(options.dataDir, 'firestore');
   const firebaseData = options.dataDir && join(options.dataDir, 'firebase');
@@ -123,6 +126,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       // The CLI saves Auth and Storage data itself on SIGTERM, hence the longer grace.
       await Promise.all([...services].reverse().map((service) => service.stop(20_000)));
       await relay?.close();
+      await sandbox?.close();
     })();
     return stopping;
   };
@@ -180,6 +184,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     );
     services.push(firebase);
     relay = await startPushRelay(ports.pushRelay);
+    sandbox = await startGatewaySandbox(ports.gateway);
     const server = startProcess(
       'Trusted server',
       process.execPath,
@@ -191,6 +196,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           ...process.env,
           ...emulatorEnv(ports),
           LUMIVO_PROJECT_ID: options.serverProjectId ?? projectId,
+          LUMIVO_GATEWAY_URL: sandbox.url,
+          LUMIVO_PUBLIC_URL: `http://${HOST}:${ports.server}`,
           HOST,
           PORT: String(ports.server),
         },
@@ -237,6 +244,7 @@ export async function probeStack(ports: StackPorts): Promise<StackState> {
       )
       .catch(() => false),
     answers(`http://${HOST}:${ports.server}/health`),
+    answers(`http://${HOST}:${ports.gateway}/health`),
   ]);
   if (checks.every(Boolean)) return 'up';
   return checks.some(Boolean) ? 'partial' : 'down';

@@ -47,6 +47,7 @@ console.log(`
   Storage emulator    ${HOST}:${ports.storage}   bucket ${PROJECT_ID}.appspot.com
   Push relay          ${at(ports.pushRelay)}   (npm run ops -- push …)
   Trusted server      ${at(ports.server)}   (money and other users' records; health at /health)
+  Gateway sandbox     ${at(ports.gateway)}   (deposits and payouts; npm run ops -- gateway keys …)
 
   Demo accounts:
 ${DEMO_ACCOUNTS.map((account) => `    ${account.email.padEnd(24)} password ${account.password}`).join('\n')}

@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authenticate } from './caller.ts';
 import { ApiError } from './errors.ts';
-import type { Operation, Services } from './operation.ts';
+import { DEPOSIT_RETURN_PATH, depositReturnPage } from './gateway/return_page.ts';
+import type { GatewayOperation, Operation, Services, UserOperation } from './operation.ts';
 import { OPERATIONS } from './operations/index.ts';
 
 export interface ServerOptions extends Services {
@@ -17,10 +18,12 @@ export interface ServerOptions extends Services {
   operations?: Operation[];
 }
 
+/** A gateway notification is a small JSON object; anything larger is not one. */
+const GATEWAY_BODY_LIMIT = 16 * 1024;
+
 const OUR_FAULT = 'Something went wrong on our side and nothing was changed. Please try again.';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const { db, auth } = options;
   const server = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
     // Ajv would otherwise quietly coerce "5" into 5 and drop unknown keys; a bad request is refused instead.
@@ -52,25 +55,70 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   server.get('/health', async () => ({ service: 'lumivo-server', projectId: options.projectId }));
 
+  // Where the payer's browser lands after paying (the gateway's "returnUrl"); the part after "#" is read
+  // by the page itself.
+  server.get(`${DEPOSIT_RETURN_PATH}/`, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(depositReturnPage()),
+  );
+
+  const services: Services = { db: options.db, auth: options.auth, gateway: options.gateway };
   for (const operation of options.operations ?? OPERATIONS) {
-    server.route({
-      method: operation.method,
-      url: operation.url,
-      schema: operation.schema,
-      handler: async (request) => {
-        const caller = await authenticate(auth, db, request.headers.authorization);
-        if (operation.access === 'operator' && !caller.operator) {
-          throw new ApiError(403, 'not_operator', 'Only operators may do this.');
-        }
-        return operation.handle({
-          db,
-          auth,
-          caller,
-          body: request.body,
-          params: (request.params ?? {}) as Record<string, string>,
-        });
-      },
-    });
+    if (operation.access === 'gateway') {
+      await server.register((scope) => gatewayRoute(scope, operation, services));
+    } else {
+      userRoute(server, operation, services);
+    }
   }
   return server;
+}
+
+function userRoute(server: FastifyInstance, operation: UserOperation, services: Services): void {
+  const { db, auth } = services;
+  server.route({
+    method: operation.method,
+    url: operation.url,
+    schema: operation.schema,
+    handler: async (request) => {
+      const caller = await authenticate(auth, db, request.headers.authorization);
+      if (operation.access === 'operator' && !caller.operator) {
+        throw new ApiError(403, 'not_operator', 'Only operators may do this.');
+      }
+      return operation.handle({
+        ...services,
+        caller,
+        body: request.body,
+        params: (request.params ?? {}) as Record<string, string>,
+      });
+    },
+  });
+}
+
+/**
+ * A route of the gateway's: in a scope of its own, where every body arrives as its raw bytes (the
+ * signature covers them exactly), whatever content type it claims.
+ */
+async function gatewayRoute(
+  scope: FastifyInstance,
+  operation: GatewayOperation,
+  services: Services,
+): Promise<void> {
+  scope.removeAllContentTypeParsers();
+  scope.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: GATEWAY_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+  scope.route({
+    method: operation.method,
+    url: operation.url,
+    handler: async (request, reply) => {
+      const text = await operation.handle({
+        ...services,
+        rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+        headers: request.headers,
+        log: (note, details) => request.log.warn(details, note),
+      });
+      return reply.type('text/plain; charset=utf-8').send(text);
+    },
+  });
 }

@@ -6,6 +6,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, SubmissionStatus, TaskFields, UserFields } from '../src/models/stored_names.ts';
+import { walletProblems } from './audit_wallet.ts';
 import { ServerCollections } from './collections.ts';
 import { BALANCE_FIELDS, type LedgerEntry, MONEY_IN_REASONS, type Wallet } from './ledger.ts';
 import { balanceToMicros, type Micros, microsToText, storedAmountToMicros } from './money.ts';
@@ -35,10 +36,12 @@ const sum = (values: Iterable<number>) => [...values].reduce((total, value) => t
 const money = (micros: Micros) => microsToText(micros);
 
 export async function auditLedger(db: Firestore): Promise<AuditReport> {
-  const [users, ledger, tasks] = await Promise.all([
+  const [users, ledger, tasks, deposits, payoutRecords] = await Promise.all([
     db.collection(Collections.users).get(),
     db.collection(ServerCollections.ledger).get(),
     db.collection(Collections.tasks).get(),
+    db.collection(ServerCollections.deposits).get(),
+    db.collection(ServerCollections.payouts).get(),
   ]);
   const entries = ledger.docs.map((doc) => doc.data() as LedgerEntry);
   const problems: string[] = [];
@@ -125,6 +128,10 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
   }
   for (const ref of taskEntries.keys())
     problems.push(`The ledger has entries for ${ref}, which does not exist.`);
+
+  const stored = (snapshot: typeof deposits) =>
+    snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
+  problems.push(...walletProblems(entries, stored(deposits), stored(payoutRecords)));
 
   const moneyIn = sum(entries.filter((e) => MONEY_IN_REASONS.includes(e.reason)).map((e) => e.amountMicros));
   const payouts = -sum(

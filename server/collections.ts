@@ -4,4 +4,10 @@ export const ServerCollections = {
   ledger: 'Ledger',
   /** Results of requests already done, by caller and request id, so a resent request acts once. */
   requests: 'Requests',
+  /** One per invoice an employer asked for: who, how much, the gateway's track id, whether it was paid. */
+  deposits: 'Deposits',
+  /** One per withdrawal attempt, from the debit to the gateway's answer (the same id as its "Withdrwals" record). */
+  payouts: 'Payouts',
+  /** Every notification the gateway (or anyone claiming to be it) sent, and what came of it. */
+  gatewayCallbacks: 'GatewayCallbacks',
 } as const;

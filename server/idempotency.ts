@@ -2,6 +2,8 @@
  * A resent request (a flaky network, a double tap) acts once: the first run stores its result under the
  * caller's request id in the same transaction, and a later run with that id returns it unchanged.
  */
+import { randomUUID } from 'node:crypto';
+
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { ServerCollections } from './collections.ts';
@@ -35,4 +37,20 @@ export async function runOnce<T extends object>(
     });
     return result;
   });
+}
+
+const RUN = 'run';
+
+/**
+ * `runOnce` that also tells whether this call's work is the one stored (`fresh`), so a step outside the
+ * transaction (a call to the payment gateway) is taken by that call alone, never again by a resend.
+ */
+export async function runOnceFresh<T extends object>(
+  db: Firestore,
+  scope: { uid: string; operation: string; requestId: string },
+  work: (tx: Tx) => Promise<T>,
+): Promise<{ result: T; fresh: boolean }> {
+  const run = randomUUID();
+  const stored = await runOnce(db, scope, async (tx) => ({ result: await work(tx), [RUN]: run }));
+  return { result: stored.result, fresh: stored[RUN] === run };
 }

@@ -1,13 +1,16 @@
 /**
  * Starts the trusted server. Settings: PORT (8700), HOST (127.0.0.1; 0.0.0.0 in a container),
- * LUMIVO_PROJECT_ID or GOOGLE_CLOUD_PROJECT (the Firebase project). Against the local stack the
- * *_EMULATOR_HOST variables send firebase-admin to the emulators.
+ * LUMIVO_PROJECT_ID or GOOGLE_CLOUD_PROJECT (the Firebase project), LUMIVO_GATEWAY_URL (the payment
+ * gateway's API base address, https://api.oxapay.com or the sandbox) and LUMIVO_PUBLIC_URL (this
+ * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off).
+ * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { buildServer } from './app.ts';
+import { gatewaySettingsFromEnv } from './gateway/settings.ts';
 
 const projectId = process.env.LUMIVO_PROJECT_ID ?? process.env.GOOGLE_CLOUD_PROJECT;
 if (!projectId) {
@@ -19,6 +22,7 @@ const server = await buildServer({
   db: getFirestore(app),
   auth: getAuth(app),
   projectId,
+  gateway: gatewaySettingsFromEnv(),
   logger: true,
 });
 const port = Number(process.env.PORT ?? 8700);

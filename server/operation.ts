@@ -6,10 +6,13 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 
 import type { Caller } from './caller.ts';
+import type { GatewaySettings } from './gateway/settings.ts';
 
 export interface Services {
   db: Firestore;
   auth: Auth;
+  /** The crypto payment gateway (or its sandbox); absent where no wallet operation is served. */
+  gateway?: GatewaySettings;
 }
 
 export interface OperationContext<Body> extends Services {
@@ -18,7 +21,8 @@ export interface OperationContext<Body> extends Services {
   params: Record<string, string>;
 }
 
-export interface Operation<Body = unknown> {
+/** An operation that a signed-in account calls with its ID token. */
+export interface UserOperation<Body = unknown> {
   method: 'GET' | 'POST';
   url: string;
   /** "user": any active, signed-in account; "operator": accounts with the operator claim. */
@@ -35,5 +39,29 @@ export const TASK_PARAMS_SCHEMA = {
   required: ['taskId'],
 } as const;
 
+/** Where a gateway request comes from and what it says, exactly as it arrived. */
+export interface GatewayRequest extends Services {
+  /** The body's bytes, untouched: the signature is computed over them. */
+  rawBody: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+  /** Notes for the operators (forged or unmatched requests); never a key. */
+  log(note: string, details: object): void;
+}
+
+/**
+ * An operation the payment gateway calls: no ID token, so the handler must prove the request genuine
+ * itself (its signature over the raw body). It answers 200 with plain text, as the gateway expects
+ * ("ok"); a refusal is thrown as an `ApiError`, like any other.
+ */
+export interface GatewayOperation {
+  method: 'POST';
+  url: string;
+  access: 'gateway';
+  handle(request: GatewayRequest): Promise<string>;
+}
+
+export type Operation = UserOperation | GatewayOperation;
+
 /** Keeps each operation's body type while the list holds them all. */
-export const defineOperation = <Body>(operation: Operation<Body>): Operation => operation as Operation;
+export const defineOperation = <Body>(operation: UserOperation<Body>): Operation =>
+  operation as UserOperation;

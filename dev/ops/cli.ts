@@ -20,6 +20,8 @@ export interface CommandOptions {
   employer?: string;
   worker?: string;
   reason?: string;
+  merchant?: string;
+  payout?: string;
 }
 
 /** Where the commands act: a project on a local stack, or a real project. */

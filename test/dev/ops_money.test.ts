@@ -109,3 +109,34 @@ describe('balance and audit', () => {
     expect(audit.stderr).toMatch(/Money in \(10.0\) differs from balances \(50.0\) \+ held by tasks \(5.0\)/);
   });
 });
+
+describe('gateway keys', () => {
+  const keyOf = async (path: string, field: string) =>
+    (await project.db.doc(path).get()).get(field) as unknown;
+
+  it('stores the merchant and payout keys where the server reads them, and never prints them', async () => {
+    const result = await ops('gateway', 'keys', '--merchant', 'mk-secret-123', '--payout', 'pk-secret-456');
+    expect(result.code).toBe(0);
+    expect(await keyOf('Merchant/merchant_id', 'id')).toBe('mk-secret-123');
+    expect(await keyOf('Payout/payout_key', 'apiKey')).toBe('pk-secret-456');
+    expect(`${result.stdout}${result.stderr}`).not.toMatch(/secret-\d/);
+    expect(result.stdout).toMatch(/merchant key is stored[\s\S]*payout key is stored/);
+  });
+
+  it('changes one key and leaves the other as it was', async () => {
+    await project.db.doc('Payout/payout_key').set({ apiKey: 'pk-old' });
+    expect((await ops('gateway', 'keys', '--merchant', 'mk-new')).code).toBe(0);
+    expect(await keyOf('Merchant/merchant_id', 'id')).toBe('mk-new');
+    expect(await keyOf('Payout/payout_key', 'apiKey')).toBe('pk-old');
+  });
+
+  it.each<[string, string[]]>([
+    ['no key given', ['gateway', 'keys']],
+    ['an empty key', ['gateway', 'keys', '--payout=']],
+    ['something other than keys', ['gateway', 'show']],
+  ])('refuses %s and stores nothing', async (_case, args) => {
+    const result = await ops(...args);
+    expect(result.code).toBe(2);
+    expect((await project.db.doc('Payout/payout_key').get()).exists).toBe(false);
+  });
+});

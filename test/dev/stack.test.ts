@@ -72,7 +72,7 @@ async function stored() {
 }
 
 async function allPortsFree(): Promise<boolean> {
-  const { app: _app, gateway: _gateway, ...used } = ports;
+  const { app: _app, ...used } = ports;
   return (await Promise.all(Object.values(used).map(portIsFree))).every(Boolean);
 }
 

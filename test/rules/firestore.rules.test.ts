@@ -488,15 +488,46 @@ describe('Users/<uid>/Worker Data', () => {
   });
 });
 
-describe('everything not yet opened', () => {
-  it.each(['Users/alice/Withdrwals/w1', 'Somewhere Else/x'])(
-    '%s is closed, even to the user it belongs to',
+describe('Users/<uid>/Withdrwals', () => {
+  const attempt = { amount: 2.5, status: 'success', msg: 'Successful operation', time: new Date() };
+  beforeEach(() => seed('Users/alice/Withdrwals/w1', attempt));
+
+  it('a worker reads her own payout attempts, one or all', async () => {
+    await assertSucceeds(as('alice').doc('Users/alice/Withdrwals/w1').get());
+    const snapshot = await assertSucceeds(as('alice').collection('Users/alice/Withdrwals').get());
+    expect(snapshot.size).toBe(1);
+  });
+
+  it('nobody else reads them', async () => {
+    await assertFails(as('bob').collection('Users/alice/Withdrwals').get());
+    await assertFails(visitor().doc('Users/alice/Withdrwals/w1').get());
+  });
+
+  it('only the server writes them: she adds, changes and deletes none', async () => {
+    const attempts = as('alice').collection('Users/alice/Withdrwals');
+    await assertFails(attempts.add({ ...attempt, status: 'failed' }));
+    await assertFails(attempts.doc('w1').update({ status: 'failed' }));
+    await assertFails(attempts.doc('w1').delete());
+  });
+});
+
+describe('the server-only records', () => {
+  it.each(['Deposits/d1', 'Payouts/p1', 'GatewayCallbacks/c1'])(
+    '%s is closed to every client',
     async (path) => {
-      await seed('Users/alice', signUp('alice'));
-      await seed(path, { text: 'seeded' });
+      await seed(path, { uid: 'alice', status: 'paid' });
       await assertFails(as('alice').doc(path).get());
-      await assertFails(as('alice').doc(path).set({ text: 'written' }));
-      await assertFails(as('alice').doc(path).delete());
+      await assertFails(as('alice').doc(path).set({ uid: 'alice', status: 'paid' }));
     },
   );
+});
+
+describe('everything not yet opened', () => {
+  it.each(['Somewhere Else/x'])('%s is closed, even to the user it belongs to', async (path) => {
+    await seed('Users/alice', signUp('alice'));
+    await seed(path, { text: 'seeded' });
+    await assertFails(as('alice').doc(path).get());
+    await assertFails(as('alice').doc(path).set({ text: 'written' }));
+    await assertFails(as('alice').doc(path).delete());
+  });
 });

@@ -24,9 +24,11 @@ import { bucketOf } from '../../dev/admin';
 import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import { HOST, ROOT } from '../../dev/config';
 import type { TaskModel } from '@/models/task_model';
+import { newRequestId } from '@/services/server_api';
 
 import { type EmulatorProject, type SeededUser, useEmulatorProject } from '../support/emulators';
 import { craftedToken, idTokenOf } from '../support/id_tokens';
+import { sendNotice, useGatewaySandbox } from '../support/gateway_sandbox';
 import { type TestServer, useTestServer } from '../support/server';
 
 type Client = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
@@ -113,6 +115,33 @@ async function submittedTaskOf(w: World, workerUid: string, employerUid = w.empl
   return task;
 }
 
+const withdraw = (w: World, amount: number) =>
+  w.server.request('POST', '/withdrawals', {
+    token: w.attackerToken,
+    body: {
+      amount,
+      address: 'TAttacker',
+      currency: 'USDT',
+      network: 'Tron Network',
+      requestId: newRequestId(),
+    },
+  });
+
+/** A "Paid" notification for an invoice of the attacker's, signed with a key the attacker guessed. */
+async function forgedPaidNotice(w: World) {
+  await w.project.db.doc('Deposits/attackers-invoice').set({
+    uid: w.attacker.uid,
+    amountMicros: 1_000_000_000,
+    amount: '1000.0',
+    currency: 'USDC',
+    status: 'pending',
+    trackId: '55555555',
+  });
+  const notice = { type: 'payment', trackId: '55555555', status: 'Paid', amount: 1000, currency: 'USDC' };
+  const answer = await sendNotice(w.server.url, notice, { key: 'a-guessed-merchant-key' });
+  return { status: answer.status, body: JSON.parse(answer.text) as ServerAnswer['body'] };
+}
+
 /** A new account's sign-up, storing `email` in its profile. */
 async function signUp(w: World, email: string) {
   const newcomer = await w.project.seedUser({ email: 'newcomer@example.com', profile: null });
@@ -154,6 +183,17 @@ const ATTACKS: Row[] = [
     moderate(w, w.operatorToken, { action: 'approve', taskStatus: 1 }),
   ),
 
+  // The wallet: deposits are credited only by the gateway's signed word, withdrawals never overdraw.
+  server('a forged "Paid" notification for a deposit', 401, forgedPaidNotice),
+  server('a withdrawal of more than the balance', 409, (w) => withdraw(w, 2)),
+  server('a withdrawal of a negative amount (a credit in disguise)', 400, (w) => withdraw(w, -100)),
+  server('a deposit of a negative amount', 400, (w) =>
+    w.server.request('POST', '/deposits', {
+      token: w.attackerToken,
+      body: { amount: -100, requestId: 'attack-deposit' },
+    }),
+  ),
+
   // Money and other users' records, straight through the database.
   rules('writing a balance from a client', (w) =>
     w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ worker_balance: '1000.0' }),
@@ -178,6 +218,23 @@ const ATTACKS: Row[] = [
   rules('reading the payout key', (w) => w.client(w.attacker).doc('Payout/payout_key').get()),
   rules('reading the merchant key', (w) => w.client(w.attacker).doc('Merchant/merchant_id').get()),
   rules('reading the ledger', (w) => w.client(w.attacker).collection('Ledger').get()),
+  rules('crediting a deposit to the employer balance from a client', (w) =>
+    w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ employer_balance: '1000.0' }),
+  ),
+  rules('marking a deposit paid from a client', (w) =>
+    w.client(w.attacker).doc('Deposits/any').set({ uid: w.attacker.uid, status: 'paid', amountMicros: 1e9 }),
+  ),
+  rules('writing a "Withdrwals" record from a client', (w) =>
+    w.client(w.attacker).collection(`Users/${w.attacker.uid}/Withdrwals`).add({
+      amount: 1,
+      status: 'success',
+      msg: 'Successful operation',
+      time: new Date(),
+    }),
+  ),
+  rules("reading another user's payout attempts", (w) =>
+    w.client(w.attacker).collection(`Users/${w.employer.uid}/Withdrwals`).get(),
+  ),
   rules('writing a ledger entry', (w) =>
     w
       .client(w.attacker)
@@ -340,6 +397,13 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
     },
   },
   {
+    name: 'a worker withdraws part of her balance through the server',
+    attempt: async (w) => {
+      const answer = await withdraw(w, 0.5);
+      if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
+    },
+  },
+  {
     name: "a task's employer opens a worker's proof of it",
     attempt: (w) => w.files(w.employer).ref(w.proof).getDownloadURL(),
   },
@@ -361,7 +425,7 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
 ];
 
 const project = useEmulatorProject('security');
-const testServer = useTestServer(project);
+const testServer = useTestServer(project, { gateway: useGatewaySandbox() });
 let env: RulesTestEnvironment;
 let world: World;
 

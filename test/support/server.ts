@@ -12,9 +12,11 @@ import { afterAll, beforeAll } from 'vitest';
 import { auditLedger } from '../../server/audit';
 import { buildServer } from '../../server/app';
 import { HOST } from '../../dev/config';
+import type { GatewaySettings } from '../../server/gateway/settings';
 import { setServerUrl } from '@/services/server_api';
 
 import type { EmulatorProject } from './emulators';
+import type { GatewaySandbox } from './gateway_sandbox';
 
 export interface TestServer {
   /** The server's address, once it listens. */
@@ -29,12 +31,22 @@ export interface TestServer {
   auditProblems(): Promise<string[]>;
 }
 
-export function useTestServer(project: EmulatorProject): TestServer {
+/** `gateway`: the sandbox the wallet operations call (without it they answer that payments are off). */
+export function useTestServer(
+  project: EmulatorProject,
+  options: { gateway?: GatewaySandbox } = {},
+): TestServer {
   let server: FastifyInstance;
   let url = '';
   beforeAll(async () => {
-    server = await buildServer({ db: project.db, auth: project.auth, projectId: project.projectId });
+    // The gateway reaches this server at its own address, known once it listens.
+    const gateway: GatewaySettings | undefined = options.gateway && {
+      baseUrl: options.gateway.url,
+      publicUrl: '',
+    };
+    server = await buildServer({ db: project.db, auth: project.auth, projectId: project.projectId, gateway });
     url = await server.listen({ host: HOST, port: 0 });
+    if (gateway) gateway.publicUrl = url;
     setServerUrl(url);
   });
   afterAll(async () => {

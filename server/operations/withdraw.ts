@@ -1,0 +1,207 @@
+/**
+ * A worker withdraws to a crypto address. The balance is debited and the attempt recorded in one
+ * transaction before the gateway is called, so two withdrawals at once cannot both spend the same
+ * money; the gateway's answer then settles it: "Successful operation" keeps the debit, any other
+ * answer, or none, gives the amount back (ledger "refund"). Every answered attempt gets its
+ * "Withdrwals" record, which the history screen lists.
+ */
+import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import { UserSubcollections, WithdrawalFields, WithdrawalStatus } from '../../src/models/stored_names.ts';
+import type { Caller } from '../caller.ts';
+import { ServerCollections } from '../collections.ts';
+import { ApiError, conflict } from '../errors.ts';
+import { positiveRequestAmount } from '../gateway/amount.ts';
+import {
+  callGateway,
+  type GatewayAnswer,
+  GatewayUnanswered,
+  gatewayMessage,
+  requireGateway,
+} from '../gateway/client.ts';
+import { readGatewayKey } from '../gateway/keys.ts';
+import { REQUEST_ID_SCHEMA, runOnceFresh } from '../idempotency.ts';
+import { BALANCE_FIELDS, moveBalance, userRef } from '../ledger.ts';
+import { balanceToMicros, type Micros, microsToNumber, microsToText } from '../money.ts';
+import { defineOperation } from '../operation.ts';
+import { transact } from '../transaction.ts';
+
+/** The gateway's word for a payout it accepted. */
+export const PAYOUT_ACCEPTED = 'Successful operation';
+export const INSUFFICIENT_BALANCE = 'Insufficient Balance';
+const UNANSWERED = 'The payment service did not answer; the amount is back in your balance.';
+
+export type PayoutState = 'sending' | 'success' | 'failed';
+
+/** A stored "Payouts" record (server only); its id is that of the attempt's "Withdrwals" record. */
+export interface PayoutRecord {
+  uid: string;
+  amountMicros: Micros;
+  amount: string;
+  address: string;
+  currency: string;
+  network: string;
+  requestId: string;
+  state: PayoutState;
+  /** The gateway's message, or why there was none. */
+  message?: string;
+  trackId?: string;
+}
+
+export interface WithdrawalRequest {
+  amount: number;
+  address: string;
+  currency: string;
+  network: string;
+  requestId: string;
+}
+
+export interface WithdrawalResult {
+  status: 'success' | 'failed';
+  /** The gateway's message, shown to the worker as it stands. */
+  message: string;
+  /** The worker balance after the attempt, as stored. */
+  balance: string;
+}
+
+const payoutRef = (db: Firestore, id: string) => db.collection(ServerCollections.payouts).doc(id);
+const historyRef = (db: Firestore, uid: string, id: string) =>
+  userRef(db, uid).collection(UserSubcollections.withdrawals).doc(id);
+const workerBalance = (profile: FirebaseFirestore.DocumentSnapshot) =>
+  microsToText(balanceToMicros(profile.get(BALANCE_FIELDS.worker), BALANCE_FIELDS.worker));
+
+/** Keeps or gives back the debit by the gateway's answer (undefined: no answer) and records the attempt. */
+function settle(
+  db: Firestore,
+  ref: DocumentReference,
+  answer: GatewayAnswer | undefined,
+): Promise<WithdrawalResult> {
+  return transact(db, async (tx) => {
+    const payout = (await tx.get(ref)).data() as PayoutRecord;
+    const profile = await tx.get(userRef(db, payout.uid));
+    const message = answer ? gatewayMessage(answer) : UNANSWERED;
+    const success = answer?.status === 200 && message === PAYOUT_ACCEPTED;
+    const history = historyRef(db, payout.uid, ref.id);
+    let balance = workerBalance(profile);
+    if (!success) {
+      balance = moveBalance(tx, profile, {
+        wallet: 'worker',
+        amount: payout.amountMicros,
+        reason: 'refund',
+        ref: history.path,
+      }).text;
+    }
+    const trackId = answer?.body.trackId;
+    tx.update(ref, {
+      state: success ? 'success' : 'failed',
+      message,
+      ...(typeof trackId === 'string' || typeof trackId === 'number' ? { trackId: String(trackId) } : {}),
+    });
+    const status = success ? WithdrawalStatus.success : WithdrawalStatus.failed;
+    if (answer) {
+      tx.create(history, {
+        [WithdrawalFields.amount]: microsToNumber(payout.amountMicros),
+        [WithdrawalFields.status]: status,
+        [WithdrawalFields.msg]: message,
+        [WithdrawalFields.time]: FieldValue.serverTimestamp(),
+      });
+    }
+    return { status, message, balance };
+  });
+}
+
+/** What an earlier run of the same request came to. */
+async function earlierResult(db: Firestore, ref: DocumentReference): Promise<WithdrawalResult> {
+  const payout = (await ref.get()).data() as PayoutRecord;
+  if (payout.state === 'sending') {
+    throw conflict(
+      'withdrawal_in_progress',
+      'This withdrawal is still being sent; check the history shortly.',
+    );
+  }
+  const profile = await userRef(db, payout.uid).get();
+  return { status: payout.state, message: payout.message ?? '', balance: workerBalance(profile) };
+}
+
+export async function withdraw(
+  db: Firestore,
+  gateway: Parameters<typeof requireGateway>[0],
+  caller: Pick<Caller, 'uid'>,
+  request: WithdrawalRequest,
+): Promise<WithdrawalResult> {
+  const amount = positiveRequestAmount(request.amount);
+  const settings = requireGateway(gateway);
+  const key = await readGatewayKey(db, 'payout');
+  if (!key) throw new ApiError(503, 'gateway_not_configured', 'Withdrawals are not available right now.');
+
+  const { result, fresh } = await runOnceFresh(
+    db,
+    { uid: caller.uid, operation: 'withdraw', requestId: request.requestId },
+    async (tx) => {
+      const profile = await tx.get(userRef(db, caller.uid));
+      const id = userRef(db, caller.uid).collection(UserSubcollections.withdrawals).doc().id;
+      moveBalance(tx, profile, {
+        wallet: 'worker',
+        amount: -amount,
+        reason: 'withdrawal',
+        ref: historyRef(db, caller.uid, id).path,
+        insufficientMessage: INSUFFICIENT_BALANCE,
+      });
+      const record: PayoutRecord = {
+        uid: caller.uid,
+        amountMicros: amount,
+        amount: microsToText(amount),
+        address: request.address,
+        currency: request.currency,
+        network: request.network,
+        requestId: request.requestId,
+        state: 'sending',
+      };
+      tx.create(payoutRef(db, id), { ...record, time: FieldValue.serverTimestamp() });
+      return { payoutId: id };
+    },
+  );
+  const ref = payoutRef(db, result.payoutId);
+  // Only the run that debited calls the gateway: a resend must never pay out twice.
+  if (!fresh) return earlierResult(db, ref);
+
+  let answer: GatewayAnswer | undefined;
+  try {
+    answer = await callGateway(settings, '/api/send', {
+      key,
+      address: request.address,
+      amount: microsToNumber(amount),
+      currency: request.currency,
+      // The chosen network goes along: the gateway needs it for a payout to an outside address.
+      network: request.network,
+      // Lets the operators find this attempt in the gateway's payout history.
+      description: `Lumivo withdrawal ${ref.id}`,
+    });
+  } catch (error) {
+    if (!(error instanceof GatewayUnanswered)) throw error;
+  }
+  return settle(db, ref, answer);
+}
+
+const TEXT = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+export const withdrawOperation = defineOperation<WithdrawalRequest>({
+  method: 'POST',
+  url: '/withdrawals',
+  access: 'user',
+  schema: {
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['amount', 'address', 'currency', 'network', 'requestId'],
+      properties: {
+        amount: { type: 'number' },
+        address: TEXT(200),
+        currency: TEXT(20),
+        network: TEXT(100),
+        requestId: REQUEST_ID_SCHEMA,
+      },
+    },
+  },
+  handle: ({ db, gateway, caller, body }) => withdraw(db, gateway, caller, body),
+});
