@@ -10,12 +10,15 @@ import { ApiError } from './errors.ts';
 import { DEPOSIT_RETURN_PATH, depositReturnPage } from './gateway/return_page.ts';
 import type { GatewayOperation, Operation, Services, UserOperation } from './operation.ts';
 import { OPERATIONS } from './operations/index.ts';
+import { Ranking } from './ranking_pass.ts';
 
 export interface ServerOptions extends Services {
   /** Reported by GET /health, so a stack can tell its own server from another. */
   projectId: string;
   logger?: boolean;
   operations?: Operation[];
+  /** Runs the ranking's transactions and background passes; one of the server's own when absent. */
+  ranking?: Ranking;
 }
 
 /** A gateway notification is a small JSON object; anything larger is not one. */
@@ -30,6 +33,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 256 * 1024,
   });
+  const ranking = options.ranking ?? new Ranking(options.db, (error) => server.log.error(error));
+  // A pass that is under way finishes before the server stops.
+  server.addHook('onClose', () => ranking.close());
   // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many).
   await server.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
 
@@ -66,13 +72,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (operation.access === 'gateway') {
       await server.register((scope) => gatewayRoute(scope, operation, services));
     } else {
-      userRoute(server, operation, services);
+      userRoute(server, operation, services, ranking);
     }
   }
   return server;
 }
 
-function userRoute(server: FastifyInstance, operation: UserOperation, services: Services): void {
+function userRoute(
+  server: FastifyInstance,
+  operation: UserOperation,
+  services: Services,
+  ranking: Ranking,
+): void {
   const { db, auth } = services;
   server.route({
     method: operation.method,
@@ -85,6 +96,7 @@ function userRoute(server: FastifyInstance, operation: UserOperation, services: 
       }
       return operation.handle({
         ...services,
+        ranking,
         caller,
         body: request.body,
         params: (request.params ?? {}) as Record<string, string>,

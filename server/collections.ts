@@ -10,4 +10,6 @@ export const ServerCollections = {
   payouts: 'Payouts',
   /** Every notification the gateway (or anyone claiming to be it) sent, and what came of it. */
   gatewayCallbacks: 'GatewayCallbacks',
+  /** Where the premium ranking stands: how many changes it has seen, and after which one it was exact. */
+  ranking: 'Ranking',
 } as const;

@@ -7,6 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import type { Caller } from './caller.ts';
 import type { GatewaySettings } from './gateway/settings.ts';
+import type { Ranking } from './ranking_pass.ts';
 
 export interface Services {
   db: Firestore;
@@ -16,6 +17,8 @@ export interface Services {
 }
 
 export interface OperationContext<Body> extends Services {
+  /** The ranking's transactions and background passes, which publications and edits go through. */
+  ranking: Ranking;
   caller: Caller;
   body: Body;
   params: Record<string, string>;

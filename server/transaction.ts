@@ -64,7 +64,28 @@ class HeldWrites implements Tx {
   }
 }
 
+/**
+ * The Firestore emulator ends a transaction that lost a conflict with "Transaction is invalid or
+ * closed" (INVALID_ARGUMENT) where Firestore says ABORTED, which the client library does not retry.
+ * Nothing of it was committed, so it runs again like an aborted one.
+ */
+const isLostConflict = (error: unknown): boolean =>
+  (error as { code?: number }).code === 3 &&
+  /Transaction is invalid or closed/.test((error as Error).message);
+
+const LOST_CONFLICT_ATTEMPTS = 5;
+
 export async function transact<T>(db: Firestore, work: (tx: Tx) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await transactOnce(db, work);
+    } catch (error) {
+      if (attempt >= LOST_CONFLICT_ATTEMPTS || !isLostConflict(error)) throw error;
+    }
+  }
+}
+
+async function transactOnce<T>(db: Firestore, work: (tx: Tx) => Promise<T>): Promise<T> {
   const outcome = await db.runTransaction(async (tx) => {
     const held = new HeldWrites(tx);
     try {

@@ -30,6 +30,7 @@ import { type EmulatorProject, type SeededUser, useEmulatorProject } from '../su
 import { craftedToken, idTokenOf } from '../support/id_tokens';
 import { sendNotice, useGatewaySandbox } from '../support/gateway_sandbox';
 import { type TestServer, useTestServer } from '../support/server';
+import { editFormOf, formOf, seedChoices } from '../support/task_forms';
 
 type Client = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['firestore']>;
 type FileStore = ReturnType<ReturnType<RulesTestEnvironment['authenticatedContext']>['storage']>;
@@ -41,6 +42,7 @@ interface World {
   employer: SeededUser;
   attacker: SeededUser;
   attackerToken: string;
+  employerToken: string;
   operatorToken: string;
   /** An open task of the employer's. */
   task: TaskModel;
@@ -363,6 +365,38 @@ const ATTACKS: Row[] = [
       .doc(`Users/${w.attacker.uid}/Worker Data/${task.taskId}`)
       .update({ workerData: [{ uid: w.attacker.uid, proofs: [], status: 1, message: 'Approved' }] });
   }),
+
+  // Publishing and editing tasks.
+  rules('creating a task from a client, without paying for it', (w) =>
+    w
+      .client(w.employer)
+      .doc('Tasks/ClientMadeTask000001')
+      .set({ ...w.task.toJson(), taskId: 'ClientMadeTask000001' }),
+  ),
+  rules("writing the rank of one's own task from a client", (w) =>
+    w.client(w.employer).doc(`Tasks/${w.task.taskId}`).update({ rank: 1, isPremium: true }),
+  ),
+  rules("adding places to one's own task from a client", (w) =>
+    w.client(w.employer).doc(`Tasks/${w.task.taskId}`).update({ totalMember: 1000 }),
+  ),
+  server("editing another employer's task", 403, (w) =>
+    w.server.request('POST', '/tasks/edit', {
+      token: w.attackerToken,
+      body: editFormOf(w.task, { totalMember: 1 }),
+    }),
+  ),
+  server('publishing with a forged total', 409, (w) =>
+    w.server.request('POST', '/tasks/publish', {
+      token: w.employerToken,
+      body: formOf({ totalMember: 100, totalAmount: 0.01 }),
+    }),
+  ),
+  server('publishing with a rank of its own choosing', 400, (w) =>
+    w.server.request('POST', '/tasks/publish', {
+      token: w.employerToken,
+      body: { ...formOf(), rank: 1, isPremium: true },
+    }),
+  ),
 ];
 
 const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
@@ -416,6 +450,17 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
     },
   },
   {
+    name: 'an employer publishes a task through the server',
+    attempt: async (w) => {
+      await seedChoices(w.project);
+      const answer = await w.server.request('POST', '/tasks/publish', {
+        token: w.employerToken,
+        body: formOf(),
+      });
+      if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
+    },
+  },
+  {
     name: 'an operator approves a task through the server',
     attempt: async (w) => {
       const answer = await moderate(w, w.operatorToken);
@@ -462,8 +507,9 @@ beforeEach(async () => {
   const attacker = await project.seedUser({ email: 'mallory@example.com', profile: { worker_balance: '1' } });
   const operator = await project.seedUser({ email: 'ops@example.com' });
   await project.auth.setCustomUserClaims(operator.uid, { operator: true });
-  const [attackerToken, operatorToken, task] = await Promise.all([
+  const [attackerToken, employerToken, operatorToken, task] = await Promise.all([
     idTokenOf(project, attacker),
+    idTokenOf(project, employer),
     idTokenOf(project, operator),
     seedTask(project.admin, {
       uid: employer.uid,
@@ -480,6 +526,7 @@ beforeEach(async () => {
     employer,
     attacker,
     attackerToken,
+    employerToken,
     operatorToken,
     task,
     proof,

@@ -7,10 +7,11 @@
  *   await server.post('/tasks', token, { ... });
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { auditLedger } from '../../server/audit';
 import { buildServer } from '../../server/app';
+import { Ranking } from '../../server/ranking_pass';
 import { HOST } from '../../dev/config';
 import type { GatewaySettings } from '../../server/gateway/settings';
 import { setServerUrl } from '@/services/server_api';
@@ -29,6 +30,8 @@ export interface TestServer {
   ): Promise<{ status: number; body: { error?: string; message?: string } & Record<string, unknown> }>;
   /** The problems the ledger audit finds in this project (none, after any test that moved money). */
   auditProblems(): Promise<string[]>;
+  /** The ranking's background passes; `idle()` waits until none is running or due. */
+  readonly ranking: Ranking;
 }
 
 /** `gateway`: the sandbox the wallet operations call (without it they answer that payments are off). */
@@ -38,17 +41,28 @@ export function useTestServer(
 ): TestServer {
   let server: FastifyInstance;
   let url = '';
+  const ranking = new Ranking(project.db, (error) => {
+    throw error;
+  });
   beforeAll(async () => {
     // The gateway reaches this server at its own address, known once it listens.
     const gateway: GatewaySettings | undefined = options.gateway && {
       baseUrl: options.gateway.url,
       publicUrl: '',
     };
-    server = await buildServer({ db: project.db, auth: project.auth, projectId: project.projectId, gateway });
+    server = await buildServer({
+      db: project.db,
+      auth: project.auth,
+      projectId: project.projectId,
+      gateway,
+      ranking,
+    });
     url = await server.listen({ host: HOST, port: 0 });
     if (gateway) gateway.publicUrl = url;
     setServerUrl(url);
   });
+  // A pass still running would meet the next test's wiped project.
+  afterEach(() => ranking.idle());
   afterAll(async () => {
     setServerUrl(undefined);
     await server?.close();
@@ -77,5 +91,6 @@ export function useTestServer(
     async auditProblems() {
       return (await auditLedger(project.db)).problems;
     },
+    ranking,
   };
 }

@@ -1,0 +1,105 @@
+/**
+ * An employer publishes a task: in one transaction the form is checked again where money and what
+ * workers see depend on it, the total is computed here and taken from the employer balance (a "publish"
+ * ledger entry), the task is stored waiting for approval, and the top of the premium ranking is placed
+ * again; the places further down follow in a background pass. A resent request publishes once.
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
+import { publishTotal } from '../../src/utils/task_pricing.ts';
+import type { Caller } from '../caller.ts';
+import { runOnce } from '../idempotency.ts';
+import { moveBalance, userRef } from '../ledger.ts';
+import { balanceToMicros, microsToText } from '../money.ts';
+import { defineOperation } from '../operation.ts';
+import type { Ranking } from '../ranking_pass.ts';
+import { rerankInTransaction } from '../ranking.ts';
+import { generateRandomString } from '../task_id.ts';
+import {
+  checkChoices,
+  checkMinimum,
+  checkProofs,
+  checkShownTotal,
+  formFields,
+  priceOf,
+  readChoices,
+  type TaskForm,
+  taskFormSchema,
+} from '../task_form.ts';
+
+/** The words the form shows when the balance does not cover the cost. */
+export const INSUFFICIENT_BALANCE = 'Insufficient Balance In Wallet';
+
+export interface PublishResult {
+  taskId: string;
+  /** The employer balance after the charge, as stored. */
+  employer_balance: string;
+  totalAmount: number;
+  rank: number;
+  isPremium: boolean;
+  /** Places further down the ranking are being written in the background. */
+  rankingPending: boolean;
+}
+
+export async function publishTask(
+  db: Firestore,
+  caller: Pick<Caller, 'uid'>,
+  form: TaskForm,
+  ranking: Pick<Ranking, 'serially' | 'requestPass'>,
+): Promise<PublishResult> {
+  const price = priceOf(form);
+  const totalAmount = publishTotal(form.totalMember, form.amountPerPerson, form.bidAmount);
+  checkShownTotal(form, totalAmount);
+  checkProofs(form, caller.uid);
+  const result = await ranking.serially(() =>
+    runOnce(db, { uid: caller.uid, operation: 'publish', requestId: form.requestId }, async (tx) => {
+      const taskId = generateRandomString();
+      const ref = db.collection(Collections.tasks).doc(taskId);
+      const [choices, profile, { placement, needsPass }] = await Promise.all([
+        readChoices(tx, db, form),
+        tx.get(userRef(db, caller.uid)),
+        rerankInTransaction(tx, db, { id: taskId, bidAmount: form.bidAmount, created: null }),
+      ]);
+      checkMinimum(price, checkChoices(choices, form));
+      const balance =
+        price.cost === 0
+          ? microsToText(balanceToMicros(profile.get('employer_balance'), 'employer_balance'))
+          : moveBalance(tx, profile, {
+              wallet: 'employer',
+              amount: -price.cost,
+              reason: 'publish',
+              ref: `${Collections.tasks}/${taskId}`,
+              insufficientMessage: INSUFFICIENT_BALANCE,
+            }).text;
+      tx.create(ref, {
+        [TaskFields.taskId]: taskId,
+        ...formFields(form, totalAmount),
+        [TaskFields.uid]: caller.uid,
+        [TaskFields.workerData]: [],
+        [TaskFields.rank]: placement.rank,
+        [TaskFields.isPremium]: placement.isPremium,
+        [TaskFields.taskStatus]: TaskStatus.waitingForApproval,
+        [TaskFields.message]: '',
+      });
+      return {
+        taskId,
+        employer_balance: balance,
+        totalAmount,
+        rank: placement.rank,
+        isPremium: placement.isPremium,
+        rankingPending: needsPass,
+      } satisfies PublishResult;
+    }),
+  );
+  if (result.rankingPending) ranking.requestPass();
+  return result;
+}
+
+export const publishTaskOperation = defineOperation<TaskForm>({
+  method: 'POST',
+  url: '/tasks/publish',
+  access: 'user',
+  schema: { body: taskFormSchema() },
+  handle: ({ db, caller, body, ranking }) => publishTask(db, caller, body, ranking),
+});

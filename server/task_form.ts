@@ -1,0 +1,210 @@
+/**
+ * The task form as publishing and editing receive it: its schema, the checks that matter for money and
+ * for what workers are shown, and its price in exact micro-units.
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+
+import { Collections, ReferenceFields, StoragePaths, TaskFields } from '../src/models/stored_names.ts';
+import { numberText } from '../src/utils/number_text.ts';
+import { MAX_BID, TASK_MINUTE_STOPS, taskTimeText } from '../src/utils/task_pricing.ts';
+import { badRequest, conflict } from './errors.ts';
+import { REQUEST_ID_SCHEMA } from './idempotency.ts';
+import { exactAmountToMicros, type Micros, storedAmountToMicros, UnreadableAmount } from './money.ts';
+import type { Tx } from './transaction.ts';
+
+export interface TaskForm {
+  requestId: string;
+  country: string;
+  category: string;
+  totalMember: number;
+  amountPerPerson: number;
+  bidAmount: number;
+  title: string;
+  steps: string[];
+  /** Download addresses of the example proofs, in the order shown. */
+  proofs: string[];
+  taskMinutes: number;
+  /** The total the form showed: refused when it is not what the server charges for. */
+  totalAmount: number;
+}
+
+const TEXT = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+/** The fields of the form, as a JSON schema; `extra` adds an operation's own. */
+export function taskFormSchema(
+  extra: { properties: object; required: string[] } = { properties: {}, required: [] },
+) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: [
+      'requestId',
+      'country',
+      'category',
+      'totalMember',
+      'amountPerPerson',
+      'bidAmount',
+      'title',
+      'steps',
+      'proofs',
+      'taskMinutes',
+      'totalAmount',
+      ...extra.required,
+    ],
+    properties: {
+      requestId: REQUEST_ID_SCHEMA,
+      country: TEXT(100),
+      category: TEXT(100),
+      // The form's fields take 4 and 5 characters.
+      totalMember: { type: 'integer', minimum: 0, maximum: 9999 },
+      amountPerPerson: { type: 'number', minimum: 0, maximum: 99999 },
+      bidAmount: { type: 'number', minimum: 0, maximum: MAX_BID },
+      title: TEXT(1000),
+      steps: { type: 'array', maxItems: 100, items: TEXT(5000) },
+      proofs: { type: 'array', maxItems: 50, items: TEXT(2048) },
+      taskMinutes: { type: 'number', minimum: TASK_MINUTE_STOPS[0], maximum: TASK_MINUTE_STOPS.at(-1) },
+      totalAmount: { type: 'number', minimum: 0 },
+      ...extra.properties,
+    },
+  } as const;
+}
+
+/** One cent in micro-units. */
+const CENT: Micros = 10_000;
+
+/** An amount in whole cents, so every total is exact; refused otherwise. */
+function cents(amount: number, message: string): Micros {
+  let micros: Micros;
+  try {
+    micros = exactAmountToMicros(amount);
+  } catch (error) {
+    if (error instanceof UnreadableAmount) throw badRequest('amount_not_cents', message);
+    throw error;
+  }
+  if (micros % CENT !== 0) throw badRequest('amount_not_cents', message);
+  return micros;
+}
+
+/** Members times amount plus the bid, exactly. */
+export interface Price {
+  amount: Micros;
+  bid: Micros;
+  cost: Micros;
+}
+
+export const AMOUNT_IN_CENTS = 'Please enter amount with at most 2 decimals';
+
+export function priceOf(form: TaskForm): Price {
+  const amount = cents(form.amountPerPerson, AMOUNT_IN_CENTS);
+  const bid = cents(form.bidAmount, 'The bid is counted in dollars and cents: at most 2 decimals.');
+  return { amount, bid, cost: form.totalMember * amount + bid };
+}
+
+/**
+ * Refuses a form whose total is not the one the server computes (`expected`), so nobody is charged
+ * an amount other than the one the form showed, and no forged total is stored.
+ */
+export function checkShownTotal(form: TaskForm, expected: number): void {
+  if (form.totalAmount !== expected) {
+    throw conflict(
+      'total_mismatch',
+      `The total is ${expected}$, not ${form.totalAmount}$. Check the form and try again.`,
+    );
+  }
+}
+
+/** What the reference lists hold of a form's choices. */
+export interface Choices {
+  countryExists: boolean;
+  /** The category's stored "minValue"; null when there is no such category. */
+  category: { minValue: unknown } | null;
+}
+
+/** Reads, in `tx`, the country and the category the form names. */
+export async function readChoices(tx: Tx, db: Firestore, form: TaskForm): Promise<Choices> {
+  const byName = (collection: string, name: string) =>
+    tx.get(db.collection(collection).where(ReferenceFields.name, '==', name).limit(1));
+  const [country, category] = await Promise.all([
+    byName(Collections.country, form.country),
+    byName(Collections.category, form.category),
+  ]);
+  return {
+    countryExists: !country.empty,
+    category: category.empty ? null : { minValue: category.docs[0].get(ReferenceFields.minValue) },
+  };
+}
+
+/** Refuses names that the lists do not hold; gives the category's minimum. */
+export function checkChoices(choices: Choices, form: TaskForm): Minimum {
+  if (!choices.countryExists) throw badRequest('unknown_country', 'Please select country');
+  if (!choices.category) throw badRequest('unknown_category', 'Please select category');
+  const { minValue } = choices.category;
+  if (typeof minValue !== 'number' || !Number.isFinite(minValue)) {
+    throw conflict(
+      'category_unreadable',
+      `The category "${form.category}" has no minimum amount; ask support.`,
+    );
+  }
+  return { micros: storedAmountToMicros(minValue), text: numberText(minValue) };
+}
+
+/** The lowest amount per worker a form accepts. */
+export interface Minimum {
+  micros: Micros;
+  /** As the form writes it ("0.05"). */
+  text: string;
+}
+
+/** Refuses an amount per worker below `minimum`, with the form's own message. */
+export function checkMinimum(price: Price, minimum: Minimum): void {
+  if (price.amount < minimum.micros) {
+    throw badRequest('below_minimum', `Please enter minimum ${minimum.text}$ amount`);
+  }
+}
+
+/**
+ * A download address of a file this employer uploaded under "Employer Proofs"/<uid>/, which is all a
+ * task may show workers as an example proof.
+ */
+export function isOwnProofAddress(address: string, uid: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  const object = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname)?.[1];
+  if (!['http:', 'https:'].includes(url.protocol) || !object || url.searchParams.get('alt') !== 'media') {
+    return false;
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(object);
+  } catch {
+    return false;
+  }
+  const prefix = `${StoragePaths.employerProofs}/${uid}/`;
+  return path.startsWith(prefix) && path.length > prefix.length && !path.slice(prefix.length).includes('/');
+}
+
+/** Refuses proofs that are neither this employer's uploads nor among `kept` (the task's own). */
+export function checkProofs(form: TaskForm, uid: string, kept: readonly string[] = []): void {
+  const foreign = form.proofs.find((proof) => !kept.includes(proof) && !isOwnProofAddress(proof, uid));
+  if (foreign !== undefined) {
+    throw badRequest('foreign_proof', 'A proof must be a picture uploaded from this form. Pick it again.');
+  }
+}
+
+/** The stored fields that the form sets, with the stored types (amounts as numbers, counts as integers). */
+export const formFields = (form: TaskForm, totalAmount: number) => ({
+  [TaskFields.country]: form.country,
+  [TaskFields.bidAmount]: form.bidAmount,
+  [TaskFields.totalMember]: form.totalMember,
+  [TaskFields.title]: form.title,
+  [TaskFields.steps]: [...form.steps],
+  [TaskFields.totalAmount]: totalAmount,
+  [TaskFields.proofs]: [...form.proofs],
+  [TaskFields.category]: form.category,
+  [TaskFields.amountPerPerson]: form.amountPerPerson,
+  [TaskFields.taskTime]: taskTimeText(form.taskMinutes),
+});
