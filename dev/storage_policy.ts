@@ -64,10 +64,18 @@ const mayOpenProof: Condition = async (request, params, firestore) => {
   return task !== null && task.uid === auth.uid;
 };
 
-const mayAddProof: Condition = (request, params) =>
-  request.auth !== null &&
-  request.auth.uid === params.workerUid &&
-  (request.incoming?.size ?? Infinity) <= PROOF_SIZE_CAP;
+/** A file of at most the cap, added by the owner of the folder that the wildcard `owner` names. */
+const addsToOwnFolder =
+  (owner: string): Condition =>
+  (request, params) =>
+    request.auth !== null &&
+    request.auth.uid === params[owner] &&
+    (request.incoming?.size ?? Infinity) <= PROOF_SIZE_CAP;
+
+const isFolderOwner =
+  (owner: string): Condition =>
+  (request, params) =>
+    request.auth !== null && request.auth.uid === params[owner];
 
 /** Mirrors storage.rules. */
 const rules: Rule[] = [
@@ -75,12 +83,16 @@ const rules: Rule[] = [
   { match: '/App/app-release.apk.zip', allow: { get: signedIn } },
   {
     match: '/Worker%20Proofs/{workerUid}/{taskId}/{name}',
-    allow: { get: mayOpenProof, create: mayAddProof },
+    allow: { get: mayOpenProof, create: addsToOwnFolder('workerUid') },
+  },
+  {
+    match: '/Employer%20Proofs/{employerUid}/{name}',
+    allow: { get: isFolderOwner('employerUid'), create: addsToOwnFolder('employerUid') },
   },
 ];
 
 /** Digest of the normalised storage.rules text these rules mirror. */
-export const rulesDigest = 'dc02495616e50040';
+export const rulesDigest = 'e04b9d04a64e764d';
 
 /** Comments and layout do not change what rules mean, so they do not change the digest. */
 export function digestOfRules(source: string): string {

@@ -19,9 +19,15 @@ const NAME_KEPT = 120;
 /** Proofs stored by earlier builds are download addresses; they pass through as they are. */
 const isAddress = (stored: string): boolean => /^https?:\/\//i.test(stored);
 
-/** Where a new proof goes: a fresh prefix keeps a second attempt from writing over the first. */
+/** A name of its own for a picked file: a fresh prefix keeps one upload from writing over another. */
+const uniqueName = (fileName: string): string => `${secureRandomId(12)}_${fileName.slice(-NAME_KEPT)}`;
+
+const upload = (path: string, file: PickedFile) =>
+  uploadBytes(ref(storage(), path), file.data, file.type ? { contentType: file.type } : undefined);
+
+/** Where a new proof goes. */
 export function workerProofPath(workerUid: string, taskId: string, fileName: string): string {
-  return `${StoragePaths.workerProofs}/${workerUid}/${taskId}/${secureRandomId(12)}_${fileName.slice(-NAME_KEPT)}`;
+  return `${StoragePaths.workerProofs}/${workerUid}/${taskId}/${uniqueName(fileName)}`;
 }
 
 /** Uploads one proof into the worker's own folder for this task; gives the path to store. */
@@ -31,8 +37,17 @@ export async function uploadWorkerProof(
   file: PickedFile,
 ): Promise<string> {
   const path = workerProofPath(workerUid, taskId, file.name);
-  await uploadBytes(ref(storage(), path), file.data, file.type ? { contentType: file.type } : undefined);
+  await upload(path, file);
   return path;
+}
+
+/**
+ * Uploads an employer's example proof into their own folder and gives its download address, which is
+ * what a task stores: workers open it with no further check.
+ */
+export async function uploadEmployerProof(employerUid: string, file: PickedFile): Promise<string> {
+  const path = `${StoragePaths.employerProofs}/${employerUid}/${uniqueName(file.name)}`;
+  return getDownloadURL((await upload(path, file)).ref);
 }
 
 /** An address that loads the stored proof, for a user the rules let open it; rejects otherwise. */

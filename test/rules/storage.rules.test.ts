@@ -56,12 +56,14 @@ const updatePackage = 'App/app-release.apk.zip';
 /** Erin employs "task-1"; Carol employs "task-2"; no task "task-9" exists. */
 const TASKS = { 'task-1': 'erin', 'task-2': 'carol' };
 const proof = 'Worker Proofs/alice/task-1/k3J9x_shot 1.png';
+const employerProof = 'Employer Proofs/erin/P0q7r_example.png';
 const CAP = 10 * 1024 * 1024;
 
 /**
  * Signed-in apps download the update package and no client replaces it. A worker's proof opens only for
  * the worker, the task's employer and the operators; the worker adds files to their own folder, up to
- * the size cap, and never changes or removes one.
+ * the size cap, and never changes or removes one. An employer adds example proofs to their own folder
+ * the same way, and only they open them by path (workers use the download addresses).
  */
 const cases: Case[] = [
   { who: 'alice', method: 'get', path: updatePackage, allowed: true, stored: true },
@@ -101,6 +103,16 @@ const cases: Case[] = [
   { who: 'alice', method: 'create', path: 'Worker Proofs/alice/shot 1.png', allowed: false },
   { who: 'alice', method: 'get', path: 'Worker Proofs/alice/shot 1.png', allowed: false, stored: true },
 
+  { who: 'erin', method: 'create', path: 'Employer Proofs/erin/Zq81k_step 1.png', allowed: true },
+  { who: 'erin', method: 'get', path: employerProof, allowed: true, stored: true },
+  { who: 'erin', method: 'create', path: 'Employer Proofs/erin/big.png', allowed: false, bytes: CAP + 1 },
+  { who: 'erin', method: 'create', path: employerProof, allowed: false, stored: true },
+  { who: 'erin', method: 'update', path: employerProof, allowed: false, stored: true },
+  { who: 'erin', method: 'delete', path: employerProof, allowed: false, stored: true },
+  { who: 'erin', method: 'list', path: 'Employer Proofs/erin', allowed: false },
+  { who: 'bob', method: 'create', path: 'Employer Proofs/erin/Zq81k_step 1.png', allowed: false },
+  { who: 'bob', method: 'create', path: employerProof, allowed: false, stored: true },
+  { who: 'bob', method: 'get', path: employerProof, allowed: false, stored: true },
   { who: 'alice', method: 'create', path: 'Employer Proofs/example.png', allowed: false },
   { who: 'visitor', method: 'get', path: 'Employer Proofs/example.png', allowed: false, stored: true },
   { who: 'visitor', method: 'create', path: 'anything.txt', allowed: false },

@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { seedEmployerProof, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import type { EditForm } from '../../server/operations/edit_task';
 import type { TaskModel } from '@/models/task_model';
 import { type SeededUser, useEmulatorProject } from '../support/emulators';
@@ -96,7 +96,7 @@ describe('saving an edited task', () => {
   });
 
   it('keeps the stored proofs and takes new ones of this employer', async () => {
-    const own = await seedProofImage(project.admin, `Employer Proofs/${erin.uid}/k2x_shot.png`);
+    const own = await seedEmployerProof(project.admin, erin.uid, 'k2x_shot.png');
     const withProof = await seedTask(project.admin, {
       uid: erin.uid,
       proofs: ['https://elsewhere.test/old.png'],
