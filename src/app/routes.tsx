@@ -2,60 +2,125 @@ import type { ReactNode } from 'react';
 
 import type { ScreenEntry } from '@/framework/nav';
 import { UpgradeAlert } from '@/platform/store_upgrade';
-import { AppNotifications } from '@/screen/app_notification';
-import { ChangePasswordScreen } from '@/screen/auth/change_password_screen';
-import { ResetPasswordScreen } from '@/screen/auth/reset_password_screen';
-import { SignInScreen } from '@/screen/auth/sign_in_screen';
-import { SignUpScreen } from '@/screen/auth/sign_up_screen';
-import { ChatScreen } from '@/screen/chat/chat_screen';
-import { ActiveTaskDetailScreen } from '@/screen/home/activeTask/active_task_detail_screen';
-import { ActiveTaskScreen } from '@/screen/home/activeTask/active_task_screen';
-import { CheckAllScreen } from '@/screen/home/activeTask/check_all_screen';
-import { BottomBar } from '@/screen/home/bottom_bar';
-import { CompletedTaskScreen } from '@/screen/home/completedTask/completed_task_screen';
-import { RejectedTaskScreen } from '@/screen/home/rejectedTask/rejected_task_screen';
-import { ScreenShotView } from '@/screen/home/submittedTask/screen_shot_view';
-import { SubmittedTaskScreen } from '@/screen/home/submittedTask/submitted_task_screen';
 import { Landing1 } from '@/screen/landing/landing1';
-import { Landing2 } from '@/screen/landing/landing2';
-import { PlaceholderScreen } from '@/screen/placeholder_screen';
 
 import type { ScreenArgs, ScreenName } from './nav';
+import { eagerScreen, lazyScreen, type ScreenRoute } from './screen_route';
 
-type Renderers = { [N in ScreenName]: (args: ScreenArgs[N]) => ReactNode };
+type Routes = { [N in ScreenName]: ScreenRoute<ScreenArgs[N]> };
 
-const renderers: Renderers = {
-  Landing1: () => (
+/**
+ * How each screen is drawn. Only the first screen ships with the app's first download; every other
+ * one is `lazyScreen(() => import(its module), (its exports) => (args) => drawing)`, so its code
+ * arrives when it is first needed (or earlier, through `Nav.preload`).
+ */
+const routes: Routes = {
+  Landing1: eagerScreen(() => (
     <UpgradeAlert>
       <Landing1 />
     </UpgradeAlert>
+  )),
+  Landing2: lazyScreen(
+    () => import('@/screen/landing/landing2'),
+    (m) => () => <m.Landing2 />,
   ),
-  Landing2: () => <Landing2 />,
-  SignUpScreen: () => <SignUpScreen />,
-  SignInScreen: () => <SignInScreen />,
-  ResetPasswordScreen: () => <ResetPasswordScreen />,
-  ChangePasswordScreen: () => <ChangePasswordScreen />,
-  BottomBar: (args) => <BottomBar status={args.status} />,
-  ActiveTaskScreen: () => <ActiveTaskScreen />,
-  CompletedTaskScreen: () => <CompletedTaskScreen />,
-  RejectedTaskScreen: () => <RejectedTaskScreen />,
-  SubmittedTaskScreen: () => <SubmittedTaskScreen />,
-  ScreenShotView: (args) => <ScreenShotView images={args.images} />,
-  ChatScreen: () => <ChatScreen />,
-  AppNotifications: () => <AppNotifications />,
-  AllTaskScreen: () => <PlaceholderScreen name="AllTaskScreen" back />,
-  WithdrawalScreen: () => <PlaceholderScreen name="WithdrawalScreen" back />,
-  DepositScreen: () => <PlaceholderScreen name="DepositScreen" back />,
-  CreateTaskScreen: () => <PlaceholderScreen name="CreateTaskScreen" back />,
-  EditTaskScreen: () => <PlaceholderScreen name="EditTaskScreen" back />,
-  CheckAllScreen: (args) => <CheckAllScreen workerData={args.workerData} taskId={args.taskId} />,
-  ActiveTaskDetailScreen: (args) => (
-    <ActiveTaskDetailScreen submission={args.submission} taskId={args.taskId} />
+  SignUpScreen: lazyScreen(
+    () => import('@/screen/auth/sign_up_screen'),
+    (m) => () => <m.SignUpScreen />,
   ),
-  EditRejectedTaskScreen: () => <PlaceholderScreen name="EditRejectedTaskScreen" back />,
+  SignInScreen: lazyScreen(
+    () => import('@/screen/auth/sign_in_screen'),
+    (m) => () => <m.SignInScreen />,
+  ),
+  ResetPasswordScreen: lazyScreen(
+    () => import('@/screen/auth/reset_password_screen'),
+    (m) => () => <m.ResetPasswordScreen />,
+  ),
+  ChangePasswordScreen: lazyScreen(
+    () => import('@/screen/auth/change_password_screen'),
+    (m) => () => <m.ChangePasswordScreen />,
+  ),
+  BottomBar: lazyScreen(
+    () => import('@/screen/home/bottom_bar'),
+    (m) => (args) => <m.BottomBar status={args.status} />,
+  ),
+  ActiveTaskScreen: lazyScreen(
+    () => import('@/screen/home/activeTask/active_task_screen'),
+    (m) => () => <m.ActiveTaskScreen />,
+  ),
+  CompletedTaskScreen: lazyScreen(
+    () => import('@/screen/home/completedTask/completed_task_screen'),
+    (m) => () => <m.CompletedTaskScreen />,
+  ),
+  RejectedTaskScreen: lazyScreen(
+    () => import('@/screen/home/rejectedTask/rejected_task_screen'),
+    (m) => () => <m.RejectedTaskScreen />,
+  ),
+  SubmittedTaskScreen: lazyScreen(
+    () => import('@/screen/home/submittedTask/submitted_task_screen'),
+    (m) => () => <m.SubmittedTaskScreen />,
+  ),
+  ScreenShotView: lazyScreen(
+    () => import('@/screen/home/submittedTask/screen_shot_view'),
+    (m) => (args) => <m.ScreenShotView images={args.images} />,
+  ),
+  ChatScreen: lazyScreen(
+    () => import('@/screen/chat/chat_screen'),
+    (m) => () => <m.ChatScreen />,
+  ),
+  AppNotifications: lazyScreen(
+    () => import('@/screen/app_notification'),
+    (m) => () => <m.AppNotifications />,
+  ),
+  AllTaskScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="AllTaskScreen" back />,
+  ),
+  WithdrawalScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="WithdrawalScreen" back />,
+  ),
+  DepositScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="DepositScreen" back />,
+  ),
+  CreateTaskScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="CreateTaskScreen" back />,
+  ),
+  EditTaskScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="EditTaskScreen" back />,
+  ),
+  CheckAllScreen: lazyScreen(
+    () => import('@/screen/home/activeTask/check_all_screen'),
+    (m) => (args) => <m.CheckAllScreen workerData={args.workerData} taskId={args.taskId} />,
+  ),
+  ActiveTaskDetailScreen: lazyScreen(
+    () => import('@/screen/home/activeTask/active_task_detail_screen'),
+    (m) => (args) => <m.ActiveTaskDetailScreen submission={args.submission} taskId={args.taskId} />,
+  ),
+  EditRejectedTaskScreen: lazyScreen(
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="EditRejectedTaskScreen" back />,
+  ),
 };
 
+const routeOf = (name: string): ScreenRoute<unknown> => routes[name as ScreenName] as ScreenRoute<unknown>;
+
 export function renderScreen(entry: ScreenEntry): ReactNode {
-  const render = renderers[entry.name as ScreenName] as (args: unknown) => ReactNode;
-  return render(entry.args);
+  return routeOf(entry.name).render(entry.args);
+}
+
+export const isScreenLoaded = (name: string): boolean => routeOf(name).loaded;
+
+export const loadScreen = (name: string): Promise<void> => routeOf(name).load();
+
+/** Loads every screen's code, one at a time while the app has nothing else to do; failures wait for need. */
+export async function loadEveryScreen(): Promise<void> {
+  for (const route of Object.values(routes) as ScreenRoute<unknown>[]) {
+    if (route.loaded) continue;
+    await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2000 }));
+    await route.load().catch(() => undefined);
+  }
 }

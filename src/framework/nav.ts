@@ -21,6 +21,7 @@ export class Navigator<Args extends object> {
   #slots: Slot[] = [];
   #nextKey = 1;
   readonly #listeners = new Set<Listener>();
+  #preloader: ((name?: string) => void) | undefined;
 
   get stack(): readonly ScreenEntry[] {
     return this.#slots;
@@ -85,6 +86,18 @@ export class Navigator<Args extends object> {
   setBackGuard(key: number, canGoBack: (() => boolean) | undefined): void {
     const slot = this.#slots.find((entry) => entry.key === key);
     if (slot) slot.canGoBack = canGoBack;
+  }
+
+  /**
+   * Says that the screen `name` (every screen, without a name) will likely be shown soon, so its code
+   * can arrive ahead of it. Does nothing until the app sets a preloader (Node tests have none).
+   */
+  preload(name?: Extract<keyof Args, string>): void {
+    this.#preloader?.(name);
+  }
+
+  setPreloader(preloader: ((name?: string) => void) | undefined): void {
+    this.#preloader = preloader;
   }
 
   subscribe(listener: Listener): () => void {

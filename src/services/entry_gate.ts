@@ -4,9 +4,8 @@ import { DecodeError } from '@/models/decode';
 import { UserFields } from '@/models/stored_names';
 import { UserDetail } from '@/models/user_detail';
 
-import { auth } from './firebase';
+import { auth } from './firebase_app';
 import { ProfileCacheService } from './profile_cache_service';
-import { readProfile } from './user_docs';
 
 /** Where the gate sent the user, or why it could not. */
 export type GateOutcome = 'signUp' | 'home' | 'unreadable' | 'failed';
@@ -24,6 +23,8 @@ export async function runEntryGate(): Promise<GateOutcome> {
       Nav.offAll('SignUpScreen');
       return 'signUp';
     }
+    // Firestore downloads only now that someone is signed in (or ahead, by `prepareEntryGate`).
+    const { readProfile } = await import('./user_docs');
     const data = await readProfile(user.uid);
     if (!data) {
       Nav.offAll('SignUpScreen');
@@ -48,4 +49,18 @@ export async function runEntryGate(): Promise<GateOutcome> {
     debugLog('Error in reading profile', error);
     return 'failed';
   }
+}
+
+/**
+ * Gets the gate's next step on its way while the second entry screen shows: for a signed-in user the
+ * profile reader (with Firestore) and the home shell, for a visitor the sign-up screen.
+ */
+export async function prepareEntryGate(): Promise<void> {
+  await auth().authStateReady();
+  if (!auth().currentUser) {
+    Nav.preload('SignUpScreen');
+    return;
+  }
+  Nav.preload('BottomBar');
+  await import('./user_docs');
 }

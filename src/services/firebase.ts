@@ -1,47 +1,32 @@
 /**
- * The Firebase app, initialised once. Controllers take `auth()`, `db()` and `storage()` from here and
- * use the modular SDK directly.
+ * The Firebase clients. Controllers take `auth()`, `db()` and `storage()` from here and use the modular
+ * SDK directly. Firestore and Storage start on first use, connected to the emulators when the settings
+ * name them; start-up code imports `firebase_app.ts` instead, so their SDKs stay out of the first screen.
  */
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 
-import { type FirebaseSettings, readSettings } from './settings';
+import { firebaseApp, firebaseSettings } from './firebase_app';
 
-interface Clients {
-  app: FirebaseApp;
-  auth: Auth;
-  db: Firestore;
-  storage: FirebaseStorage;
-  settings: FirebaseSettings;
-}
+export { auth, firebaseApp, firebaseSettings, initFirebase } from './firebase_app';
 
-let clients: Clients | undefined;
+let firestore: Firestore | undefined;
+let files: FirebaseStorage | undefined;
 
-/** Initialises the default Firebase app; later calls return the same clients. */
-export function initFirebase(settings: FirebaseSettings = readSettings().firebase): Clients {
-  if (clients) return clients;
-  const { emulators, vapidKey: _vapidKey, ...options } = settings;
-  const app = getApps()[0] ?? initializeApp(options);
-  const auth = getAuth(app);
-  const db = getFirestore(app);
-  const storage = getStorage(app);
-  if (emulators) {
-    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
-    connectStorageEmulator(storage, emulators.host, emulators.storagePort);
+export function db(): Firestore {
+  if (!firestore) {
+    firestore = getFirestore(firebaseApp());
+    const { emulators } = firebaseSettings();
+    if (emulators) connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
   }
-  clients = { app, auth, db, storage, settings };
-  return clients;
+  return firestore;
 }
 
-function ready(): Clients {
-  return clients ?? initFirebase();
+export function storage(): FirebaseStorage {
+  if (!files) {
+    files = getStorage(firebaseApp());
+    const { emulators } = firebaseSettings();
+    if (emulators) connectStorageEmulator(files, emulators.host, emulators.storagePort);
+  }
+  return files;
 }
-
-export const firebaseApp = (): FirebaseApp => ready().app;
-export const auth = (): Auth => ready().auth;
-export const db = (): Firestore => ready().db;
-export const storage = (): FirebaseStorage => ready().storage;
-export const firebaseSettings = (): FirebaseSettings => ready().settings;

@@ -7,7 +7,7 @@ import {
 import { type PushLayer, type PushMessage, pushLayer } from '@/platform/push';
 import { secureRandomInt } from '@/utils/secure_random';
 
-import { firebaseApp, firebaseSettings } from './firebase';
+import { firebaseApp, firebaseSettings } from './firebase_app';
 import { readSettings } from './settings';
 
 /** The launcher icon shown in the status bar for the app's notifications. */

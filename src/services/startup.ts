@@ -2,7 +2,7 @@ import { debugLog } from '@/framework/debug_log';
 import type { PushMessage } from '@/platform/push';
 
 import { setDeviceToken } from './device_token';
-import { initFirebase } from './firebase';
+import { initFirebase } from './firebase_app';
 import { NotificationController } from './notification_service';
 import { ProfileCacheService } from './profile_cache_service';
 

@@ -2,7 +2,7 @@ import './home.css';
 
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 
 import { Nav } from '@/app/nav';
 import chat from '@/assets/images/chat.png';
@@ -80,6 +80,8 @@ function TabButton(props: { tab: Tab; selected: boolean; onSelect: () => void })
 
 function Tabs(props: { status: string }): ReactNode {
   const [selected, setSelected] = useState(0);
+  // Every other screen is a tap or two away from here: their code arrives while the app is idle.
+  useEffect(() => Nav.preload(), []);
   const tabButton = (index: number) => (
     <TabButton tab={TABS[index]} selected={selected === index} onSelect={() => setSelected(index)} />
   );

@@ -29,10 +29,13 @@ const ART: readonly ArtPlacement[] = [
 export function Landing1(): ReactNode {
   const { button, animating } = useEntryButton();
 
-  const _startAnimation = () =>
+  const _startAnimation = () => {
+    // The second screen's code has the button's half second to arrive.
+    Nav.preload('Landing2');
     button.press(() => {
       void Nav.to('Landing2').then(() => button.reset());
     });
+  };
 
   return (
     <EntryLayout

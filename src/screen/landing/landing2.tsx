@@ -1,11 +1,12 @@
 import { IonButton } from '@ionic/react';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 
 import checkbox from '@/assets/images/checkbox.png';
 import desk from '@/assets/images/desk.png';
 import dollar from '@/assets/images/dollar.png';
 import trophy from '@/assets/images/trophy.png';
-import { type GateOutcome, runEntryGate } from '@/services/entry_gate';
+import { debugLog } from '@/framework/debug_log';
+import { type GateOutcome, prepareEntryGate, runEntryGate } from '@/services/entry_gate';
 
 import { type ArtPlacement, EntryLayout } from './entry_layout';
 import { PillButton } from './pill_button';
@@ -27,6 +28,9 @@ const TROUBLE: Partial<Record<GateOutcome, string>> = {
 export function Landing2(): ReactNode {
   const { button, animating } = useEntryButton();
   const [trouble, setTrouble] = useState<string>();
+  useEffect(() => {
+    prepareEntryGate().catch((error: unknown) => debugLog('Error in preparing the entry gate', error));
+  }, []);
 
   const _startAnimation = () => {
     setTrouble(undefined);
