@@ -18,6 +18,8 @@ export default mergeConfig(
       // Emulator round trips, not slow code: a cold Firestore emulator takes a moment per project.
       testTimeout: 20_000,
       hookTimeout: 60_000,
+      // Its modules import each other without file extensions, which Node refuses; Vite resolves them.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
     },
   }),
 );

@@ -3,11 +3,9 @@ import { type ReactNode, useEffect } from 'react';
 
 import { NavHost } from './nav_host';
 import { OverlayHost } from './overlay_host';
-import { themeStyleSheet } from './theme';
+import themeCss from './theme.css?inline';
 
 export const APP_TITLE = 'Lumivo';
-
-const themeCss = themeStyleSheet();
 
 /** The app object: theme, title, the navigation stack and the toast overlay over every page. */
 export function MyApp(): ReactNode {

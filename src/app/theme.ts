@@ -10,7 +10,7 @@ export const SEED_COLOR = '#131B63';
 
 const ROLES = ['primary', 'secondary', 'tertiary', 'error'] as const;
 
-function schemeVariables(scheme: Scheme): string {
+function schemeVariables(scheme: Scheme, indent: string): string {
   const json = scheme.toJSON();
   const lines: string[] = [];
   for (const [role, argb] of Object.entries(json)) {
@@ -27,11 +27,14 @@ function schemeVariables(scheme: Scheme): string {
   }
   lines.push(`--ion-background-color: ${hexFromArgb(json.background)};`);
   lines.push(`--ion-text-color: ${hexFromArgb(json.onBackground)};`);
-  return lines.join('\n  ');
+  return lines.map((line) => `${indent}${line}`).join('\n');
 }
 
-/** Material-style light and dark schemes from the seed; the system setting picks one. */
+/**
+ * Material-style light and dark schemes from the seed; the system setting picks one. The app ships it
+ * as theme.css (written by dev/theme_css.ts).
+ */
 export function themeStyleSheet(seed = SEED_COLOR): string {
   const theme = themeFromSourceColor(argbFromHex(seed));
-  return `:root {\n  ${schemeVariables(theme.schemes.light)}\n}\n@media (prefers-color-scheme: dark) {\n  :root {\n  ${schemeVariables(theme.schemes.dark)}\n  }\n}\n`;
+  return `:root {\n${schemeVariables(theme.schemes.light, '  ')}\n}\n@media (prefers-color-scheme: dark) {\n  :root {\n${schemeVariables(theme.schemes.dark, '    ')}\n  }\n}\n`;
 }
