@@ -3,6 +3,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const deviceFacilities = { group: ['@capacitor/*'], message: 'Device facilities live in src/platform/.' };
+// Ionic's React package is one module that ships with the first screen; these controls come in their own.
+const ionicControls = {
+  name: '@ionic/react',
+  importNames: ['IonInput', 'IonSelect', 'IonSelectOption', 'IonToggle'],
+  message:
+    'Take Ionic form controls from @/utils/ionic_controls, so they load with the screens that use them.',
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', '.lumivo', 'android', 'test-results', 'playwright-report'] },
@@ -28,13 +35,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [deviceFacilities],
-          // The benchmark counts reads there; a read that goes around it would not be counted.
           paths: [
             {
+              // The benchmark counts reads there; a read that goes around it would not be counted.
               name: 'firebase/firestore',
               importNames: ['getDoc', 'getDocs', 'onSnapshot'],
               message: 'Read through @/services/read_meter (same calls), so every read is counted.',
             },
+            ionicControls,
           ],
         },
       ],
@@ -57,6 +65,7 @@ export default tseslint.config(
               message: 'Screens go through controllers, services and platform layers.',
             },
           ],
+          paths: [ionicControls],
         },
       ],
     },

@@ -8,27 +8,57 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
   version: string;
 };
 
+const REACT = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const IONIC = /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/;
+const FIREBASE = /node_modules[\\/](@firebase|firebase|re2js|idb)[\\/]/;
+
+/** Firestore, Storage and Messaging each load when first used, so each is a chunk of its own. */
+function firebasePart(id: string): string {
+  if (/[\\/](firestore|webchannel-wrapper|re2js)[\\/]/.test(id)) return 'firestore';
+  if (/[\\/]storage[\\/]/.test(id)) return 'storage';
+  if (/[\\/](messaging|installations|idb)[\\/]/.test(id)) return 'messaging';
+  return 'firebase-more';
+}
+
+/** "ionic~landing2~sign_up_screen" (a part of a library, named after the screens sharing it) is "ionic". */
+const libraryName = (name: string) => name.split('~')[0];
+
 export default defineConfig({
   plugins: [react()],
   // The installed version of a web build: the package version (the build number is VITE_BUILD_NUMBER).
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    // The Firebase SDK and Ionic (with the select's overlays) are each about 600-670 kB minified, in
-    // chunks of their own (below).
+    // The largest chunk, Firestore, is about 620 kB minified.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component modules only define elements; without this every component ships.
       treeshake: { moduleSideEffects: (id) => !id.includes('@ionic/core/components/') },
-      // Libraries change less often than the app: separate chunks stay cached across our releases.
       output: {
+        // Libraries change less often than the app: chunks of their own stay cached across our releases.
         codeSplitting: {
           groups: [
-            { name: 'firebase', test: /node_modules[\\/](@firebase|firebase)[\\/]/ },
-            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            { name: 'react', test: REACT, priority: 3 },
+            // Ionic's React package is one module naming every component; split by the screens that
+            // draw each component, the first screen gets only its own (not the select and its overlays).
+            {
+              name: 'ionic',
+              test: IONIC,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 40_000,
+              priority: 2,
+            },
+            // The app and Authentication at start; Firestore, Storage and Messaging when first used.
+            { name: 'firebase', test: FIREBASE, tags: ['$initial'], priority: 2 },
+            { name: firebasePart, debugName: 'firebase parts', test: FIREBASE, priority: 1 },
           ],
         },
+        // Ionic's parts are named after the screens that share them; the library's name will do.
+        chunkFileNames: (chunk) => `assets/${libraryName(chunk.name)}-[hash].js`,
+        assetFileNames: (asset) =>
+          asset.names[0]?.includes('~')
+            ? `assets/${libraryName(asset.names[0])}-[hash][extname]`
+            : 'assets/[name]-[hash][extname]',
       },
     },
   },

@@ -1,10 +1,11 @@
 import './auth.css';
 
-import { IonButton, IonContent, IonHeader, IonInput } from '@ionic/react';
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { BackArrow } from '@/app/back_arrow';
 import { changePassword } from '@/services/password_service';
+import { IonInput } from '@/utils/ionic_controls';
 
 /** How long the page's snack bar stays, as on Android. */
 const SNACK_BAR_MS = 4000;

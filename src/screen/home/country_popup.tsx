@@ -1,8 +1,8 @@
-import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { AppColors, cssGradient } from '@/colors/colors';
 import type { HomeController } from '@/controller/home_controller';
+import { IonSelect, IonSelectOption } from '@/utils/ionic_controls';
 
 const SUBMIT = cssGradient([AppColors.primaryColor, AppColors.secondaryColor], 'to right');
 

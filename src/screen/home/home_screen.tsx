@@ -1,6 +1,6 @@
 import './home.css';
 
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { type CSSProperties, type ReactNode, useState } from 'react';
 
 import bitmoji4 from '@/assets/images/bitmoji4.png';
@@ -8,6 +8,7 @@ import mbag from '@/assets/images/mbag.png';
 import worker from '@/assets/images/worker.png';
 import { HomeController } from '@/controller/home_controller';
 import { Section, useController } from '@/framework/hooks';
+import { IonToggle } from '@/utils/ionic_controls';
 
 import { CountryPopup } from './country_popup';
 import { EmployerView } from './employer_view';

@@ -1,6 +1,6 @@
 import '../home.css';
 
-import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
@@ -15,6 +15,7 @@ import {
 import { Section, useController } from '@/framework/hooks';
 import { SubmissionStatus } from '@/models/stored_names';
 import type { TaskModel } from '@/models/task_model';
+import { IonSelect, IonSelectOption } from '@/utils/ionic_controls';
 
 import { RoleSwitch } from '../home_screen';
 import { CentredSpinner, EmptyList, pageImage } from '../task_list_frame';
