@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkSharp } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
@@ -8,6 +8,7 @@ import shield from '@/assets/images/shield.png';
 import { CheckAllController } from '@/controller/activeTask/check_all_controller';
 import { Section, useController } from '@/framework/hooks';
 import type { WorkerDatum } from '@/models/task_model';
+import { IonSelect, IonSelectOption } from '@/utils/ionic_controls';
 
 import { pageImage } from '../task_list_frame';
 import { DecisionButton, MessageField, ProofImage } from './review_parts';
