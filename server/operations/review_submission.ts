@@ -12,7 +12,7 @@ import type { Caller } from '../caller.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation } from '../operation.ts';
+import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
 import {
   alreadyDecided,
   assertPlacesLeft,
@@ -97,11 +97,7 @@ export const reviewSubmissionOperation = defineOperation<Omit<SubmissionReview, 
   url: '/tasks/:taskId/review',
   access: 'user',
   schema: {
-    params: {
-      type: 'object',
-      properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
-      required: ['taskId'],
-    },
+    params: TASK_PARAMS_SCHEMA,
     body: {
       type: 'object',
       additionalProperties: false,

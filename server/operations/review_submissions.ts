@@ -13,7 +13,7 @@ import type { Caller } from '../caller.ts';
 import { badRequest, forbidden } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation } from '../operation.ts';
+import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
 import {
   assertPlacesLeft,
   type Decision,
@@ -109,11 +109,7 @@ export const reviewSubmissionsOperation = defineOperation<Omit<BulkReview, 'task
   url: '/tasks/:taskId/bulk-review',
   access: 'user',
   schema: {
-    params: {
-      type: 'object',
-      properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
-      required: ['taskId'],
-    },
+    params: TASK_PARAMS_SCHEMA,
     body: {
       type: 'object',
       additionalProperties: false,

@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { seedSubmission } from '../../dev/fixtures/tasks';
 import { useEmulatorProject } from '../support/emulators';
+import { idTokenOf } from '../support/id_tokens';
 import { decideMany, decideOne, entryOf, reviewState, seedReviewWorld } from '../support/reviews';
 import { useTestServer } from '../support/server';
 
@@ -162,6 +162,8 @@ describe('a bulk decision refused, which changes nothing for anyone', () => {
   });
 });
 
+const byUid = (a: { uid?: unknown }, b: { uid?: unknown }) => String(a.uid).localeCompare(String(b.uid));
+
 describe('others acting at the same moment', () => {
   it('a bulk approval and a single disapproval of the same worker end in one consistent state', async () => {
     const world = await seedReviewWorld(project, { balances: ['10', '10'], amountPerPerson: 2 });
@@ -200,20 +202,26 @@ describe('others acting at the same moment', () => {
     const late = await Promise.all(
       [0, 1, 2, 3].map((index) => project.seedUser({ email: `late${index}@example.com` })),
     );
+    const lateTokens = await Promise.all(late.map((worker) => idTokenOf(project, worker)));
+    const proofOf = (index: number) => `Worker Proofs/${late[index].uid}/${world.task.taskId}/late.png`;
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-    const [answer] = await Promise.all([
+    const [answer, ...submissions] = await Promise.all([
       decideMany(server, world.employerToken, world.task.taskId, {
         workerUids: world.workers.map((worker) => worker.uid),
         decision: 'approve',
       }),
-      // Appended the way a submission is, spread over the time the review reads and rewrites the list.
-      ...late.map(async (worker, index) => {
+      // Spread over the time the review reads and rewrites the list.
+      ...late.map(async (_worker, index) => {
         await pause(index * 30);
-        await seedSubmission(project.admin, worker.uid, world.task, { proofs: [`late-${index}.png`] });
+        return server.request('POST', `/tasks/${world.task.taskId}/submissions`, {
+          token: lateTokens[index],
+          body: { proofs: [proofOf(index)], requestId: `late-submission-${index}` },
+        });
       }),
     ]);
 
+    expect(submissions.map((submission) => submission.status)).toEqual([200, 200, 200, 200]);
     expect(answer.status).toBe(200);
     const entries = (await reviewState(project, world)).task!;
     expect(entries.filter((entry) => entry.status === 1)).toEqual(
@@ -221,14 +229,8 @@ describe('others acting at the same moment', () => {
     );
     // Each late entry is pending; its message was rewritten or not, depending on which came first.
     const pending = entries.filter((entry) => entry.status === 0);
-    expect(
-      pending
-        .map(({ uid, proofs }) => ({ uid, proofs }))
-        .sort((a, b) => String(a.uid).localeCompare(String(b.uid))),
-    ).toEqual(
-      late
-        .map((worker, index) => ({ uid: worker.uid, proofs: [`late-${index}.png`] }))
-        .sort((a, b) => a.uid.localeCompare(b.uid)),
+    expect(pending.map(({ uid, proofs }) => ({ uid, proofs })).sort(byUid)).toEqual(
+      late.map((worker, index) => ({ uid: worker.uid, proofs: [proofOf(index)] })).sort(byUid),
     );
     expect(entries).toHaveLength(6);
   });
