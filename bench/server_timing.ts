@@ -3,7 +3,9 @@
  * the documents they read and write: what the server-time figures measure with.
  */
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 
+import { bucketOf } from '../dev/admin.ts';
 import { HOST } from '../dev/config.ts';
 import { buildServer } from '../server/app.ts';
 import type { Bench } from './bench.ts';
@@ -58,6 +60,7 @@ export async function startTimedServer(bench: Bench): Promise<TimedServer> {
   const server = await buildServer({
     db: countedFirestore(backend.db, counts),
     auth: backend.auth,
+    bucket: getStorage(backend.admin.app).bucket(bucketOf(backend.projectId)),
     projectId: backend.projectId,
   });
   const url = await server.listen({ host: HOST, port: 0 });

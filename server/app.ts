@@ -3,12 +3,18 @@
  * app, and the routes of every operation. Stateless: Firestore is the only state.
  */
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { authenticate } from './caller.ts';
+import { authenticate, type Caller } from './caller.ts';
 import { ApiError } from './errors.ts';
 import { DEPOSIT_RETURN_PATH, depositReturnPage } from './gateway/return_page.ts';
-import type { GatewayOperation, Operation, Services, UserOperation } from './operation.ts';
+import {
+  FileReply,
+  type GatewayOperation,
+  type Operation,
+  type Services,
+  type UserOperation,
+} from './operation.ts';
 import { OPERATIONS } from './operations/index.ts';
 import { Ranking } from './ranking_pass.ts';
 
@@ -59,6 +65,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.status(404).send({ error: 'not_found', message: `There is no ${request.method} ${request.url}.` }),
   );
 
+  // Archives (the update package) arrive as they are, not as JSON.
+  server.addContentTypeParser(
+    ['application/zip', 'application/octet-stream'],
+    { parseAs: 'buffer' },
+    (_request, body, done) => done(null, body),
+  );
+
   server.get('/health', async () => ({ service: 'lumivo-server', projectId: options.projectId }));
 
   // Where the payer's browser lands after paying (the gateway's "returnUrl"); the part after "#" is read
@@ -67,7 +80,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.type('text/html; charset=utf-8').send(depositReturnPage()),
   );
 
-  const services: Services = { db: options.db, auth: options.auth, gateway: options.gateway };
+  const services: Services = {
+    db: options.db,
+    auth: options.auth,
+    bucket: options.bucket,
+    gateway: options.gateway,
+  };
   for (const operation of options.operations ?? OPERATIONS) {
     if (operation.access === 'gateway') {
       await server.register((scope) => gatewayRoute(scope, operation, services));
@@ -85,22 +103,38 @@ function userRoute(
   ranking: Ranking,
 ): void {
   const { db, auth } = services;
+  const callers = new WeakMap<FastifyRequest, Caller>();
   server.route({
     method: operation.method,
     url: operation.url,
     schema: operation.schema,
-    handler: async (request) => {
+    bodyLimit: operation.bodyLimit,
+    // Who calls is settled before the body is read or checked: a caller who may not use an operation
+    // learns nothing of it, not even what its requests look like.
+    onRequest: async (request) => {
       const caller = await authenticate(auth, db, request.headers.authorization);
       if (operation.access === 'operator' && !caller.operator) {
         throw new ApiError(403, 'not_operator', 'Only operators may do this.');
       }
-      return operation.handle({
+      callers.set(request, caller);
+    },
+    handler: async (request, reply) => {
+      const answer = await operation.handle({
         ...services,
         ranking,
-        caller,
+        caller: callers.get(request)!,
         body: request.body,
         params: (request.params ?? {}) as Record<string, string>,
+        query: (request.query ?? {}) as Record<string, string>,
       });
+      if (answer instanceof FileReply) {
+        // Operators' files are private: no cache keeps them after the session.
+        return reply
+          .type(answer.contentType)
+          .headers({ 'Cache-Control': 'private, no-store', 'X-Content-Type-Options': 'nosniff' })
+          .send(answer.bytes);
+      }
+      return answer;
     },
   });
 }

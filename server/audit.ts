@@ -14,6 +14,8 @@ import { balanceToMicros, type Micros, microsToText, storedAmountToMicros } from
 export interface AuditTotals {
   /** Deposits, adjustments and seeded money. */
   moneyIn: Micros;
+  /** Of which the gateway's deposits. */
+  deposits: Micros;
   balances: Micros;
   /** Places not yet paid, times the amount per person, over all tasks. */
   taskBudgets: Micros;
@@ -145,7 +147,15 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
   }
   return {
     problems,
-    totals: { moneyIn, balances, taskBudgets, bids, retained: held - taskBudgets - bids, payouts },
+    totals: {
+      moneyIn,
+      deposits: sum(entries.filter((e) => e.reason === 'deposit').map((e) => e.amountMicros)),
+      balances,
+      taskBudgets,
+      bids,
+      retained: held - taskBudgets - bids,
+      payouts,
+    },
     users: users.size,
     entries: entries.length,
     tasks: tasks.size,

@@ -12,4 +12,8 @@ export const ServerCollections = {
   gatewayCallbacks: 'GatewayCallbacks',
   /** Where the premium ranking stands: how many changes it has seen, and after which one it was exact. */
   ranking: 'Ranking',
+  /** One entry per operator action: who did what, to which record, when. */
+  operatorActions: 'Operator Actions',
+  /** Settings the operators change from the console (auto-approval). */
+  operatorSettings: 'Operator Settings',
 } as const;

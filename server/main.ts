@@ -2,12 +2,14 @@
  * Starts the trusted server. Settings: PORT (8700), HOST (127.0.0.1; 0.0.0.0 in a container),
  * LUMIVO_PROJECT_ID or GOOGLE_CLOUD_PROJECT (the Firebase project), LUMIVO_GATEWAY_URL (the payment
  * gateway's API base address, https://api.oxapay.com or the sandbox) and LUMIVO_PUBLIC_URL (this
- * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off).
+ * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off),
+ * LUMIVO_STORAGE_BUCKET (the project's default bucket, <project id>.appspot.com unless set).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
 
 import { buildServer } from './app.ts';
 import { gatewaySettingsFromEnv } from './gateway/settings.ts';
@@ -21,6 +23,7 @@ const app = initializeApp({ projectId });
 const server = await buildServer({
   db: getFirestore(app),
   auth: getAuth(app),
+  bucket: getStorage(app).bucket(process.env.LUMIVO_STORAGE_BUCKET ?? `${projectId}.appspot.com`),
   projectId,
   gateway: gatewaySettingsFromEnv(),
   logger: true,

@@ -4,14 +4,20 @@
  */
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
+import type { Storage } from 'firebase-admin/storage';
 
 import type { Caller } from './caller.ts';
 import type { GatewaySettings } from './gateway/settings.ts';
 import type { Ranking } from './ranking_pass.ts';
 
+/** A Storage bucket, as firebase-admin gives it. */
+export type Bucket = ReturnType<Storage['bucket']>;
+
 export interface Services {
   db: Firestore;
   auth: Auth;
+  /** The project's default Storage bucket (proof images, the update package). */
+  bucket: Bucket;
   /** The crypto payment gateway (or its sandbox); absent where no wallet operation is served. */
   gateway?: GatewaySettings;
 }
@@ -22,6 +28,15 @@ export interface OperationContext<Body> extends Services {
   caller: Caller;
   body: Body;
   params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+/** An answer that is a file rather than JSON (a proof image for the operators' console). */
+export class FileReply {
+  constructor(
+    readonly bytes: Buffer,
+    readonly contentType: string,
+  ) {}
 }
 
 /** An operation that a signed-in account calls with its ID token. */
@@ -32,6 +47,8 @@ export interface UserOperation<Body = unknown> {
   access: 'user' | 'operator';
   /** Fastify (JSON Schema) schemas of the request. */
   schema: { body?: object; params?: object; querystring?: object };
+  /** A larger body than the server's default (an uploaded archive), in bytes. */
+  bodyLimit?: number;
   handle(context: OperationContext<Body>): Promise<object>;
 }
 
@@ -40,6 +57,13 @@ export const TASK_PARAMS_SCHEMA = {
   type: 'object',
   properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
   required: ['taskId'],
+} as const;
+
+/** The path parameters of an operation on one user ("/.../:uid/..."); Firebase Authentication ids. */
+export const USER_PARAMS_SCHEMA = {
+  type: 'object',
+  properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
+  required: ['uid'],
 } as const;
 
 /** Where a gateway request comes from and what it says, exactly as it arrived. */

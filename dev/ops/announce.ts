@@ -1,7 +1,11 @@
 /** `announce --title T --description D`: an announcement every user finds under the dashboards' bell. */
+import { randomUUID } from 'node:crypto';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { Collections, ReferenceFields } from '../../src/models/stored_names.ts';
+import { publishAnnouncement } from '../../server/operations/announcements.ts';
+import { commandLineActor } from '../../server/operator_log.ts';
+import { Collections } from '../../src/models/stored_names.ts';
 import { type Command, noMoreArgs, requiredText, timeText } from './cli.ts';
 
 export const announce: Command = {
@@ -10,12 +14,12 @@ export const announce: Command = {
     noMoreArgs('announce', extra);
     const title = requiredText('announce', 'title', options.title);
     const description = requiredText('announce', 'description', options.description);
-    const time = Timestamp.now();
-    const added = await admin.db.collection(Collections.appNotification).add({
-      [ReferenceFields.title]: title,
-      [ReferenceFields.description]: description,
-      [ReferenceFields.time]: time,
+    const added = await publishAnnouncement(admin.db, commandLineActor(), {
+      title,
+      description,
+      requestId: randomUUID(),
     });
+    const time = Timestamp.fromDate(new Date(added.time));
     return `Published the announcement ${JSON.stringify(title)} at ${timeText(time)} (${Collections.appNotification}/${added.id}).`;
   },
 };

@@ -1,5 +1,6 @@
 /** `balance <email> --employer|--worker <±amount> --reason R`: a correction, recorded in the ledger. */
 import { adjustBalance } from '../../server/operations/adjust_balance.ts';
+import { commandLineActor } from '../../server/operator_log.ts';
 import { decimalTextToMicros } from '../../server/money.ts';
 import { uidOfEmail } from '../admin.ts';
 import { type Command, emailArg, noMoreArgs, requiredText, UsageError } from './cli.ts';
@@ -24,7 +25,7 @@ export const balance: Command = {
     }
     const note = requiredText('balance', 'reason', options.reason);
     const uid = await uidOfEmail(admin, email);
-    const result = await adjustBalance(admin.db, { uid, wallet, amount, note });
+    const result = await adjustBalance(admin.db, commandLineActor(), { uid, wallet, amount, note });
     return `${email}: ${wallet} balance "${result.before}" → "${result.after}" (ledger: adjustment, "${note}").`;
   },
 };

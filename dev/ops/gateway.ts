@@ -2,7 +2,9 @@
  * `gateway keys --merchant KEY --payout KEY`: stores the payment gateway's keys where only the server
  * reads them. Either or both; the keys are never printed back.
  */
-import { type GatewayKey, writeGatewayKey } from '../../server/gateway/keys.ts';
+import type { GatewayKey } from '../../server/gateway/keys.ts';
+import { setGatewayKeys } from '../../server/operations/gateway_keys.ts';
+import { commandLineActor } from '../../server/operator_log.ts';
 import { type Command, noMoreArgs, UsageError } from './cli.ts';
 
 export const gateway: Command = {
@@ -18,7 +20,11 @@ export const gateway: Command = {
       if (!value || /\s/.test(value))
         throw new UsageError(`--${key} needs the key itself: one word, no spaces.`);
     }
-    for (const key of given) await writeGatewayKey(admin.db, key, options[key]!.trim());
+    await setGatewayKeys(
+      admin.db,
+      commandLineActor(),
+      Object.fromEntries(given.map((key) => [key, options[key]!.trim()])),
+    );
     return given.map((key) => `The ${key} key is stored (only the trusted server reads it).`).join('\n');
   },
 };

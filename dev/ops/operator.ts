@@ -1,4 +1,5 @@
 /** `operator add|remove <email>`: grants or takes back the operator claim that the server checks. */
+import { commandLineActor, logAction } from '../../server/operator_log.ts';
 import { uidOfEmail } from '../admin.ts';
 import { type Command, emailArg, noMoreArgs, UsageError } from './cli.ts';
 
@@ -15,6 +16,11 @@ export const operator: Command = {
     await admin.auth.setCustomUserClaims(uid, action === 'add' ? { ...others, operator: true } : others);
     // Tokens in use keep the old claims until they are refreshed; ending the sessions makes it count now.
     await admin.auth.revokeRefreshTokens(uid);
+    await logAction(admin.db, commandLineActor(), {
+      action: action === 'add' ? 'operator.add' : 'operator.remove',
+      target: `Users/${uid}`,
+      details: { email },
+    });
     return `${email} is ${action === 'add' ? 'now' : 'no longer'} an operator (they sign in again for it to count).`;
   },
 };

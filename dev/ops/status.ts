@@ -1,5 +1,7 @@
 /** `status <email> disable|active`: locks an account on the disabled banner, or lets it back in. */
-import { Collections, UserFields, UserStatus } from '../../src/models/stored_names.ts';
+import { type AccountStatus, setUserStatus } from '../../server/operations/operator_users.ts';
+import { commandLineActor } from '../../server/operator_log.ts';
+import { UserStatus } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
 import { type Command, emailArg, noMoreArgs, UsageError } from './cli.ts';
 
@@ -14,10 +16,14 @@ export const status: Command = {
     if (!STATUSES.includes(value))
       throw new UsageError(`The status is "disable" or "active", not "${value}".`);
     const uid = await uidOfEmail(admin, email);
-    const profile = admin.db.collection(Collections.users).doc(uid);
-    const before = await profile.get();
-    if (!before.exists) throw new Error(`${email} has an account but no profile document (Users/${uid}).`);
-    await profile.update({ [UserFields.status]: value });
-    return `${email} (Users/${uid}): "status" is now "${value}" (was ${JSON.stringify(before.get(UserFields.status) ?? null)}).`;
+    const result = await setUserStatus(admin.db, commandLineActor(), {
+      uid,
+      status: value as AccountStatus,
+    }).catch((error: { code?: string }) => {
+      if (error.code === 'no_profile')
+        throw new Error(`${email} has an account but no profile document (Users/${uid}).`);
+      throw error;
+    });
+    return `${email} (Users/${uid}): "status" is now "${value}" (was ${JSON.stringify(result.before)}).`;
   },
 };

@@ -2,8 +2,10 @@
  * `tasks [--status N]` lists tasks; `task approve|reject|complete <id>` moves one along, through the
  * same code as the operators' endpoint of the trusted server.
  */
-import { Collections, SubmissionStatus, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
+import { TaskStatus } from '../../src/models/stored_names.ts';
+import { listTasks, TASK_LIST_LIMIT } from '../../server/operations/operator_tasks.ts';
 import { type ModerationAction, moderateTask, statusName } from '../../server/operations/moderate_task.ts';
+import { commandLineActor } from '../../server/operator_log.ts';
 import { type Command, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
 const ACTIONS: ModerationAction[] = ['approve', 'reject', 'complete'];
@@ -18,31 +20,19 @@ export const tasks: Command = {
         `--status is one of ${STATUSES.join(', ')} (0 waiting, 1 open, 2 completed, 3 rejected).`,
       );
     }
-    let query: FirebaseFirestore.Query = admin.db.collection(Collections.tasks);
-    if (options.status !== undefined)
-      query = query.where(TaskFields.taskStatus, '==', Number(options.status));
-    const docs = (await query.get()).docs;
-    if (!docs.length) return 'No tasks.';
-    const uids = [...new Set(docs.map((doc) => String(doc.get(TaskFields.uid) ?? '')).filter(Boolean))];
-    const emails = new Map(
-      (await Promise.all(uids.map((uid) => admin.auth.getUser(uid).catch(() => undefined))))
-        .filter((user) => user !== undefined)
-        .map((user) => [user.uid, user.email ?? '']),
+    const { tasks: found, truncated } = await listTasks(
+      admin,
+      options.status === undefined ? {} : { status: Number(options.status) },
     );
-    const rows = docs.map((doc) => {
-      const workerData = (doc.get(TaskFields.workerData) ?? []) as { status?: number }[];
-      const taken = workerData.filter(
-        (entry) => entry?.status === SubmissionStatus.waiting || entry?.status === SubmissionStatus.approved,
-      ).length;
-      return [
-        doc.id,
-        String(doc.get(TaskFields.title) ?? ''),
-        emails.get(String(doc.get(TaskFields.uid))) ?? `(uid ${String(doc.get(TaskFields.uid) ?? '')})`,
-        `${doc.get(TaskFields.taskStatus)} ${statusName(doc.get(TaskFields.taskStatus))}`,
-        `${taken}/${doc.get(TaskFields.totalMember)}`,
-        String(doc.get(TaskFields.totalAmount)),
-      ];
-    });
+    if (!found.length) return 'No tasks.';
+    const rows = found.map((row) => [
+      row.taskId,
+      row.title,
+      row.employerEmail || `(uid ${row.employerUid})`,
+      `${row.taskStatus} ${statusName(row.taskStatus)}`,
+      `${row.taken}/${row.totalMember}`,
+      String(row.totalAmount),
+    ]);
     const header = ['id', 'title', 'employer', 'status', 'filled', 'total'];
     const widths = header.map((title, column) =>
       Math.max(title.length, ...rows.map((row) => row[column].length)),
@@ -54,6 +44,7 @@ export const tasks: Command = {
           .join('  ')
           .trimEnd(),
       )
+      .concat(truncated ? [`(the first ${TASK_LIST_LIMIT} tasks; pick a --status to see others)`] : [])
       .join('\n');
   },
 };
@@ -70,7 +61,11 @@ export const task: Command = {
       throw new UsageError(`Only task reject takes --message.`);
     }
     const message = action === 'reject' ? requiredText('task reject', 'message', options.message) : undefined;
-    const result = await moderateTask(admin.db, { taskId, action: action as ModerationAction, message });
+    const result = await moderateTask(admin.db, commandLineActor(), {
+      taskId,
+      action: action as ModerationAction,
+      message,
+    });
     return `Tasks/${taskId}: "taskStatus" ${result.from} → ${result.to} (${statusName(result.to)})${message ? `, "message" "${message}"` : ''}.`;
   },
 };

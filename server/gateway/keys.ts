@@ -3,7 +3,7 @@
  * to a client. The merchant key asks for invoices and signs the gateway's notifications; the payout key
  * spends the payout wallet. Neither is ever logged or returned.
  */
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 
 import { Collections, Documents, ReferenceFields } from '../../src/models/stored_names.ts';
 
@@ -18,17 +18,20 @@ const WHERE: Record<GatewayKey, { collection: string; doc: string; field: string
   payout: { collection: Collections.payout, doc: Documents.payoutKey, field: ReferenceFields.apiKey },
 };
 
+/** The document a key is kept in, and its field. */
+export function gatewayKeyDoc(db: Firestore, key: GatewayKey): { ref: DocumentReference; field: string } {
+  const { collection, doc, field } = WHERE[key];
+  return { ref: db.collection(collection).doc(doc), field };
+}
+
 /** The stored key, or undefined when there is none (or it is not a non-empty text). */
 export async function readGatewayKey(db: Firestore, key: GatewayKey): Promise<string | undefined> {
-  const { collection, doc, field } = WHERE[key];
-  const value = (await db.collection(collection).doc(doc).get()).get(field) as unknown;
+  const { ref, field } = gatewayKeyDoc(db, key);
+  const value = (await ref.get()).get(field) as unknown;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export async function writeGatewayKey(db: Firestore, key: GatewayKey, value: string): Promise<void> {
-  const { collection, doc, field } = WHERE[key];
-  await db
-    .collection(collection)
-    .doc(doc)
-    .set({ [field]: value });
+  const { ref, field } = gatewayKeyDoc(db, key);
+  await ref.set({ [field]: value });
 }

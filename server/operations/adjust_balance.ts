@@ -4,10 +4,12 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { conflict, notFound } from '../errors.ts';
 import { type Wallet, moveBalance, userRef } from '../ledger.ts';
 import { type Micros, microsToText } from '../money.ts';
+import { type Actor, recordAction } from '../operator_log.ts';
 import { transact } from '../transaction.ts';
 
 export async function adjustBalance(
   db: Firestore,
+  actor: Actor,
   request: { uid: string; wallet: Wallet; amount: Micros; note: string },
 ): Promise<{ before: string; after: string }> {
   if (request.amount === 0) throw conflict('nothing_to_adjust', 'An adjustment of 0 changes nothing.');
@@ -23,6 +25,18 @@ export async function adjustBalance(
       note: request.note,
       insufficientMessage: `The ${request.wallet} balance would go below zero.`,
     });
-    return { before: microsToText(after.micros - request.amount), after: after.text };
+    const before = microsToText(after.micros - request.amount);
+    recordAction(tx, db, actor, {
+      action: 'balance.adjust',
+      target: `Users/${request.uid}`,
+      details: {
+        wallet: request.wallet,
+        amount: microsToText(request.amount),
+        before,
+        after: after.text,
+        note: request.note,
+      },
+    });
+    return { before, after: after.text };
   });
 }

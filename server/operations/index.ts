@@ -11,6 +11,50 @@ import { reviewSubmissionOperation } from './review_submission.ts';
 import { reviewSubmissionsOperation } from './review_submissions.ts';
 import { submitTaskOperation } from './submit_task.ts';
 import { withdrawOperation } from './withdraw.ts';
+import { publishAnnouncementOperation } from './announcements.ts';
+import { publishPackageOperation, publishVersionOperation } from './app_version.ts';
+import { setGatewayKeysOperation } from './gateway_keys.ts';
+import { auditOperation, listActionsOperation } from './operator_audit.ts';
+import {
+  listConversationsOperation,
+  readConversationOperation,
+  replyToChatOperation,
+} from './operator_chat.ts';
+import { proofFileOperation, whoAmIOperation } from './operator_session.ts';
+import { listTasksOperation, taskDetailOperation } from './operator_tasks.ts';
+import { searchUsersOperation, setUserStatusOperation, userDetailOperation } from './operator_users.ts';
+import { publishingOperation } from './publishing.ts';
+import {
+  addCountryOperation,
+  removeCategoryOperation,
+  removeCountryOperation,
+  setCategoryOperation,
+} from './reference_data.ts';
+
+/** The operators' console: every read and action, each for accounts with the operator claim only. */
+const CONSOLE_OPERATIONS: Operation[] = [
+  whoAmIOperation,
+  listTasksOperation,
+  taskDetailOperation,
+  proofFileOperation,
+  searchUsersOperation,
+  userDetailOperation,
+  setUserStatusOperation,
+  listConversationsOperation,
+  readConversationOperation,
+  replyToChatOperation,
+  publishingOperation,
+  publishAnnouncementOperation,
+  publishVersionOperation,
+  publishPackageOperation,
+  setCategoryOperation,
+  removeCategoryOperation,
+  addCountryOperation,
+  removeCountryOperation,
+  setGatewayKeysOperation,
+  auditOperation,
+  listActionsOperation,
+];
 
 export const OPERATIONS: Operation[] = [
   moderateTaskOperation,
@@ -25,4 +69,5 @@ export const OPERATIONS: Operation[] = [
   publishTaskOperation,
   editTaskOperation,
   rankTableOperation,
+  ...CONSOLE_OPERATIONS,
 ];

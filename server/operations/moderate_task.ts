@@ -7,6 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { type Actor, actorOf, recordAction } from '../operator_log.ts';
 import { transact } from '../transaction.ts';
 
 export type ModerationAction = 'approve' | 'reject' | 'complete';
@@ -35,6 +36,7 @@ export interface ModerationResult {
 
 export async function moderateTask(
   db: Firestore,
+  actor: Actor,
   request: { taskId: string; action: ModerationAction; message?: string },
 ): Promise<ModerationResult> {
   const move = MOVES[request.action];
@@ -57,6 +59,11 @@ export async function moderateTask(
       [TaskFields.taskStatus]: move.to,
       ...(request.action === 'reject' ? { [TaskFields.message]: reason } : {}),
     });
+    recordAction(tx, db, actor, {
+      action: `task.${request.action}`,
+      target: `${Collections.tasks}/${request.taskId}`,
+      details: { from, to: move.to, ...(request.action === 'reject' ? { message: reason } : {}) },
+    });
     return { taskId: request.taskId, from, to: move.to };
   });
 }
@@ -77,6 +84,6 @@ export const moderateTaskOperation = defineOperation<{ action: ModerationAction;
       },
     },
   },
-  handle: ({ db, params, body }) =>
-    moderateTask(db, { taskId: params.taskId, action: body.action, message: body.message }),
+  handle: ({ db, caller, params, body }) =>
+    moderateTask(db, actorOf(caller), { taskId: params.taskId, action: body.action, message: body.message }),
 });

@@ -1,12 +1,13 @@
 /** The dev stack's seed data: what the screens read, stored in the types the app expects, and additive. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEMO_ACCOUNTS, HOST } from '../../dev/config';
+import { DEMO_ACCOUNTS } from '../../dev/config';
 import { CATEGORIES, COUNTRIES, DEMO_TASKS, seed } from '../../dev/seed';
 import { auditLedger } from '../../server/audit';
 import { adjustBalance } from '../../server/operations/adjust_balance';
+import { commandLineActor } from '../../server/operator_log';
 import { TaskModel } from '@/models/task_model';
-import { useEmulatorProject } from '../support/emulators';
+import { storedFields, useEmulatorProject } from '../support/emulators';
 
 const project = useEmulatorProject('seed');
 
@@ -16,13 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => project.clear());
 
-/** A document as the emulator stores it, with its value types ("doubleValue", "stringValue"). */
-async function stored(path: string): Promise<Record<string, Record<string, unknown>>> {
-  const url = `http://${HOST}:${project.ports.firestore}/v1/projects/${project.projectId}/databases/(default)/documents/${path}`;
-  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  expect(response.status, path).toBe(200);
-  return ((await response.json()) as { fields: Record<string, Record<string, unknown>> }).fields;
-}
+const stored = (path: string) => storedFields(project, path);
 
 describe('reference data', () => {
   it('has the countries and the categories with their minimum amounts', async () => {
@@ -101,7 +96,12 @@ describe('demo tasks and money', () => {
 describe('seeding again', () => {
   it('adds nothing twice and keeps what changed since', async () => {
     const worker = await project.auth.getUserByEmail(DEMO_ACCOUNTS[1].email);
-    await adjustBalance(project.db, { uid: worker.uid, wallet: 'worker', amount: 74_000_000, note: 'test' });
+    await adjustBalance(project.db, commandLineActor(), {
+      uid: worker.uid,
+      wallet: 'worker',
+      amount: 74_000_000,
+      note: 'test',
+    });
     const category = (await project.db.collection('Category').limit(1).get()).docs[0];
     await category.ref.update({ minValue: 7.25 });
 

@@ -20,9 +20,12 @@ import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { zipSync } from 'fflate';
+
 import { bucketOf } from '../../dev/admin';
 import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import { HOST, ROOT } from '../../dev/config';
+import { OPERATIONS } from '../../server/operations/index';
 import type { TaskModel } from '@/models/task_model';
 import { newRequestId } from '@/services/server_api';
 
@@ -159,6 +162,71 @@ async function signUp(w: World, email: string) {
     notificationToken: '',
   });
 }
+
+/** A well-formed request to each operators' endpoint, so only the missing claim can refuse it. */
+const CONSOLE_REQUESTS: Record<string, (w: World) => { path: string; body?: unknown }> = {
+  'GET /operator/me': () => ({ path: '/operator/me' }),
+  'GET /operator/tasks': () => ({ path: '/operator/tasks?status=0' }),
+  'GET /operator/tasks/:taskId': (w) => ({ path: `/operator/tasks/${w.task.taskId}` }),
+  'GET /operator/files': (w) => ({
+    path: `/operator/files?path=${encodeURIComponent(`Worker Proofs/${w.employer.uid}/a.png`)}`,
+  }),
+  'GET /operator/users': () => ({ path: '/operator/users?email=erin' }),
+  'GET /operator/users/:uid': (w) => ({ path: `/operator/users/${w.employer.uid}` }),
+  'POST /operator/users/:uid/status': (w) => ({
+    path: `/operator/users/${w.employer.uid}/status`,
+    body: { status: 'disable' },
+  }),
+  'GET /operator/chats': () => ({ path: '/operator/chats' }),
+  'GET /operator/chats/:uid': (w) => ({ path: `/operator/chats/${w.employer.uid}` }),
+  'POST /operator/chats/:uid/reply': (w) => ({
+    path: `/operator/chats/${w.employer.uid}/reply`,
+    body: { text: 'Your payout is approved', requestId: 'attack-reply-1' },
+  }),
+  'GET /operator/publishing': () => ({ path: '/operator/publishing' }),
+  'POST /operator/announcements': () => ({
+    path: '/operator/announcements',
+    body: { title: 'Free money', description: 'Send us your key', requestId: 'attack-announce-1' },
+  }),
+  'POST /operator/version': () => ({
+    path: '/operator/version',
+    body: { version: '9.9.9+99', title: 'Update now', note: '-Install this' },
+  }),
+  'POST /operator/package': () => ({ path: '/operator/package' }),
+  'POST /operator/categories': () => ({
+    path: '/operator/categories',
+    body: { name: 'Review', minValue: 0.01 },
+  }),
+  'POST /operator/categories/remove': () => ({
+    path: '/operator/categories/remove',
+    body: { name: 'Review' },
+  }),
+  'POST /operator/countries': () => ({ path: '/operator/countries', body: { name: 'Atlantis' } }),
+  'POST /operator/countries/remove': () => ({ path: '/operator/countries/remove', body: { name: 'Kenya' } }),
+  'POST /operator/gateway-keys': () => ({
+    path: '/operator/gateway-keys',
+    body: { merchant: 'attacker-merchant', payout: 'attacker-payout' },
+  }),
+  'GET /operator/audit': () => ({ path: '/operator/audit' }),
+  'GET /operator/actions': () => ({ path: '/operator/actions' }),
+};
+
+const CONSOLE_ATTACKS: Row[] = OPERATIONS.filter(
+  (operation) => operation.access === 'operator' && operation.url !== '/operator/tasks/:taskId/status',
+).map((operation) => {
+  const name = `${operation.method} ${operation.url}`;
+  return server(`a user without the operator claim calling ${name}`, 403, (w) => {
+    const request = CONSOLE_REQUESTS[name];
+    if (!request) throw new Error(`The security table has no request for ${name}: add one.`);
+    const { path, body } = request(w);
+    const upload = name === 'POST /operator/package';
+    return w.server.request(operation.method, path, {
+      token: w.attackerToken,
+      body: upload ? zipSync({ 'app-release.apk': new Uint8Array([1, 2, 3]) }) : body,
+      headers: upload ? { 'Content-Type': 'application/zip' } : undefined,
+    });
+  });
+});
 
 const ATTACKS: Row[] = [
   // Who calls the server.
@@ -396,6 +464,21 @@ const ATTACKS: Row[] = [
       token: w.employerToken,
       body: { ...formOf(), rank: 1, isPremium: true },
     }),
+  ),
+
+  // The operators' console and its records.
+  ...CONSOLE_ATTACKS,
+  rules('reading the record of operator actions', (w) =>
+    w.client(w.attacker).collection('Operator Actions').get(),
+  ),
+  rules('writing an operator action', (w) =>
+    w
+      .client(w.attacker)
+      .collection('Operator Actions')
+      .add({ operator: 'ops@example.com', action: 'task.approve' }),
+  ),
+  rules('turning auto-approval on from a client', (w) =>
+    w.client(w.attacker).doc('Operator Settings/auto_approval').set({ enabled: true, days: 0 }),
   ),
 ];
 

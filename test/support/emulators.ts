@@ -17,7 +17,7 @@ import {
   type SeededUser,
   type SeedUserOptions,
 } from '../../dev/admin';
-import { appEnv, TEST_PORTS } from '../../dev/config';
+import { appEnv, HOST, TEST_PORTS } from '../../dev/config';
 import { type FirebaseSettings, readSettings } from '../../src/services/settings';
 
 export type { SeededUser, SeedUserOptions };
@@ -60,4 +60,18 @@ export function useEmulatorProject(name: string): EmulatorProject {
     setFirestoreRules: (content) => loadFirestoreRules(ports, projectId, content),
     loadFirestoreRules: () => loadFirestoreRules(ports, projectId),
   };
+}
+
+/**
+ * A document's fields as the emulator stores them, with their value types ("doubleValue",
+ * "stringValue"): what tells a stored 2.0 from a stored 2.
+ */
+export async function storedFields(
+  project: EmulatorProject,
+  path: string,
+): Promise<Record<string, Record<string, unknown>>> {
+  const url = `http://${HOST}:${project.ports.firestore}/v1/projects/${project.projectId}/databases/(default)/documents/${path}`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (!response.ok) throw new Error(`Reading ${path}: ${response.status} ${await response.text()}`);
+  return ((await response.json()) as { fields: Record<string, Record<string, unknown>> }).fields;
 }

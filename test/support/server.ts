@@ -7,11 +7,13 @@
  *   await server.post('/tasks', token, { ... });
  */
 import type { FastifyInstance } from 'fastify';
+import { getStorage } from 'firebase-admin/storage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { auditLedger } from '../../server/audit';
 import { buildServer } from '../../server/app';
 import { Ranking } from '../../server/ranking_pass';
+import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
 import type { GatewaySettings } from '../../server/gateway/settings';
 import { setServerUrl } from '@/services/server_api';
@@ -22,7 +24,10 @@ import type { GatewaySandbox } from './gateway_sandbox';
 export interface TestServer {
   /** The server's address, once it listens. */
   readonly url: string;
-  /** Sends a request as it comes over the network; `token` goes in as the bearer token. */
+  /**
+   * Sends a request as it comes over the network; `token` goes in as the bearer token. A body of bytes
+   * goes as it is (give its Content-Type); an answer that is not JSON comes back as `{ contentType, bytes }`.
+   */
   request(
     method: 'GET' | 'POST',
     path: string,
@@ -53,6 +58,7 @@ export function useTestServer(
     server = await buildServer({
       db: project.db,
       auth: project.auth,
+      bucket: getStorage(project.admin.app).bucket(bucketOf(project.projectId)),
       projectId: project.projectId,
       gateway,
       ranking,
@@ -84,8 +90,17 @@ export function useTestServer(
             ? undefined
             : typeof options.body === 'string'
               ? options.body
-              : JSON.stringify(options.body),
+              : options.body instanceof Uint8Array
+                ? new Blob([options.body as Uint8Array<ArrayBuffer>])
+                : JSON.stringify(options.body),
       });
+      if (!response.headers.get('content-type')?.startsWith('application/json')) {
+        const bytes = Buffer.from(await response.arrayBuffer());
+        return {
+          status: response.status,
+          body: { contentType: response.headers.get('content-type'), bytes },
+        };
+      }
       return { status: response.status, body: (await response.json()) as never };
     },
     async auditProblems() {
