@@ -28,6 +28,9 @@ export abstract class ReviewController extends Controller {
   messageInput = '';
   #deciding = false;
 
+  /** The system back action waits while a decision is under way. */
+  readonly canGoBack = (): boolean => !this.#deciding;
+
   changeMessage(text: string): void {
     this.messageInput = text;
   }

@@ -84,14 +84,16 @@ describe('a decision on one submission', () => {
     );
   });
 
-  it('makes one decision of two quick taps', async () => {
+  it('makes one decision of two quick taps, and holds the back action meanwhile', async () => {
     const world = await seedReviewWorld(project, { balances: ['12'], totalMember: 3 });
     const { controller, submission } = await openDetail(world);
 
-    await Promise.all([
-      controller.approveTask(world.task.taskId, submission),
-      controller.approveTask(world.task.taskId, submission),
-    ]);
+    const first = controller.approveTask(world.task.taskId, submission);
+    const second = controller.approveTask(world.task.taskId, submission);
+    // The system back action waits for the decision too.
+    expect(controller.canGoBack()).toBe(false);
+    await Promise.all([first, second]);
+    expect(controller.canGoBack()).toBe(true);
 
     expect((await reviewState(project, world)).balances).toEqual(['14.5']);
     expect(Toast.history.filter((entry) => entry.kind === 'toast')).toMatchObject([{ text: 'Approved' }]);

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import { BackArrow } from '@/app/back_arrow';
+import { useBackGuard } from '@/app/use_back_guard';
 import { CheckDetailController } from '@/controller/activeTask/check_detail_controller';
 import { Section, useController } from '@/framework/hooks';
 import type { WorkerDatum } from '@/models/task_model';
@@ -13,6 +14,7 @@ import { DecisionButton, MessageField, ProofImage } from './review_parts';
 export function ActiveTaskDetailScreen(props: { submission: WorkerDatum; taskId: string }): ReactNode {
   const { submission, taskId } = props;
   const controller = useController(CheckDetailController, () => new CheckDetailController());
+  useBackGuard(controller.canGoBack);
   return (
     <IonContent
       className="lv-review-content lv-review-detail"

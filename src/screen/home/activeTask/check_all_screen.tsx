@@ -3,6 +3,7 @@ import { checkmarkSharp } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
 import { BackArrow } from '@/app/back_arrow';
+import { useBackGuard } from '@/app/use_back_guard';
 import { Nav } from '@/app/nav';
 import shield from '@/assets/images/shield.png';
 import { CheckAllController } from '@/controller/activeTask/check_all_controller';
@@ -86,6 +87,7 @@ function SubmissionRow(props: {
 /** The task's submissions waiting for review, ticked and decided together or opened one by one. */
 export function CheckAllScreen(props: { workerData: WorkerDatum[]; taskId: string }): ReactNode {
   const controller = useController(CheckAllController, () => new CheckAllController(props));
+  useBackGuard(controller.canGoBack);
   // The choice is shown and kept; nothing depends on it.
   const [total, setTotal] = useState<string>();
   return (
