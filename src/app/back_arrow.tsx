@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Nav } from './nav';
 
-/** The back arrow of a screen's top bar: goes back one screen. */
+/** The back arrow of a screen's top bar: goes back one screen, as the system back action does. */
 export function BackArrow(props: { color?: string }): ReactNode {
   return (
     <button
@@ -12,7 +12,7 @@ export function BackArrow(props: { color?: string }): ReactNode {
       className="lv-back-arrow"
       aria-label="Back"
       data-testid="back"
-      onClick={() => Nav.back()}
+      onClick={() => Nav.systemBack()}
       style={{ color: props.color }}
     >
       <IonIcon icon={arrowBack} />

@@ -30,6 +30,8 @@ export interface ScreenArgs {
   /** One submission under review, given the submission and its task's id. */
   ActiveTaskDetailScreen: { submission: WorkerDatum; taskId: string };
   EditRejectedTaskScreen: void;
+  /** One open task for the worker to do, as the task list read it. */
+  TaskDetailScreen: { task: TaskModel };
 }
 
 export type ScreenName = keyof ScreenArgs;

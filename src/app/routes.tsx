@@ -73,8 +73,8 @@ const routes: Routes = {
     (m) => () => <m.AppNotifications />,
   ),
   AllTaskScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="AllTaskScreen" back />,
+    () => import('@/screen/home/allTask/all_task_screen'),
+    (m) => () => <m.AllTaskScreen />,
   ),
   WithdrawalScreen: lazyScreen(
     () => import('@/screen/placeholder_screen'),
@@ -103,6 +103,10 @@ const routes: Routes = {
   EditRejectedTaskScreen: lazyScreen(
     () => import('@/screen/placeholder_screen'),
     (m) => () => <m.PlaceholderScreen name="EditRejectedTaskScreen" back />,
+  ),
+  TaskDetailScreen: lazyScreen(
+    () => import('@/screen/home/taskDetail/task_detail_screen'),
+    (m) => (args) => <m.TaskDetailScreen task={args.task} />,
   ),
 };
 

@@ -5,6 +5,7 @@ import { setDeviceToken } from './device_token';
 import { initFirebase } from './firebase_app';
 import { NotificationController } from './notification_service';
 import { ProfileCacheService } from './profile_cache_service';
+import { TimerList } from './timer_list';
 
 /** Messages that arrive while the app is not in the foreground only need the Firebase app ready. */
 export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
@@ -30,12 +31,13 @@ function startPush(): void {
 }
 
 /**
- * Everything before the first screen: the Firebase app, push notifications, the profile cache.
+ * Everything before the first screen: the Firebase app, push notifications, the profile cache and the
+ * running countdowns.
  * Throws when the Firebase app or the cache cannot be prepared; running it again retries.
  */
 export async function prepareApp(): Promise<void> {
   initFirebase();
   startPush();
   await ProfileCacheService.instance.init();
-  await ProfileCacheService.instance.openBox();
+  await Promise.all([ProfileCacheService.instance.openBox(), TimerList.instance.openBox()]);
 }

@@ -10,6 +10,17 @@ const STRENGTH_RULES: readonly ((text: string) => boolean)[] = [
 ];
 
 export const CommonUtils = {
+  /**
+   * A whole number from text: a decimal integer as it is, a decimal fraction cut toward zero ("7.9" gives
+   * 7), anything else 10.
+   */
+  convertToInteger(text: string): number {
+    const trimmed = text.trim();
+    if (/^[+-]?\d+$/.test(trimmed)) return Number.parseInt(trimmed, 10);
+    const value = trimmed.includes('.') ? Number(trimmed) : Number.NaN;
+    return Number.isFinite(value) ? Math.trunc(value) : 10;
+  },
+
   /** 4 or 5 points are strong, 3 medium, fewer weak; an empty password is weak. */
   checkPasswordStrength(text: string): PasswordStrength {
     if (text === '') return PasswordStrength.Weak;

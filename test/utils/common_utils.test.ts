@@ -28,3 +28,20 @@ describe('CommonUtils.checkPasswordStrength', () => {
     expect(CommonUtils.checkPasswordStrength(`abcdefg${special}`)).toBe(Medium);
   });
 });
+
+describe('CommonUtils.convertToInteger', () => {
+  it.each<[string, number]>([
+    ['12', 12],
+    ['10.0', 10],
+    ['7.9', 7],
+    ['-7.9', -7],
+    ['0.0', 0],
+    ['abc', 10],
+    ['1.2.3', 10],
+    ['', 10],
+    ['.', 10],
+    ['1e3', 10],
+  ])('%j gives %d', (text, value) => {
+    expect(CommonUtils.convertToInteger(text)).toBe(value);
+  });
+});

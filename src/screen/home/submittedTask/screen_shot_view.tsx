@@ -7,41 +7,23 @@ import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 
 import { BackArrow } from '@/app/back_arrow';
 import { proofImageAddress } from '@/services/proof_images';
+import { CircularIndicator } from '@/utils/circular_indicator';
 import { ImageDownloads, loadedFraction } from '@/utils/image_downloads';
 
 import { pageImage } from '../task_list_frame';
 
-const RING_RADIUS = 15;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
-
 /** A small white ring filled to `fraction`; spinning a quarter arc while the size is unknown. */
 export function ProgressRing(props: { fraction: number | null }): ReactNode {
-  const { fraction } = props;
-  const shown = fraction ?? 0.25;
   return (
-    <svg
-      className={`lv-ring${fraction === null ? ' lv-ring-spinning' : ''}`}
-      viewBox="0 0 36 36"
-      role="progressbar"
-      aria-label="Loading image"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={fraction === null ? undefined : Math.round(fraction * 100)}
-      data-testid="image-progress"
-    >
-      <circle cx="18" cy="18" r={RING_RADIUS} fill="none" stroke="rgb(255 255 255 / 0.25)" strokeWidth="3" />
-      <circle
-        cx="18"
-        cy="18"
-        r={RING_RADIUS}
-        fill="none"
-        stroke="#fff"
-        strokeWidth="3"
-        strokeLinecap="round"
-        strokeDasharray={`${shown * RING_LENGTH} ${RING_LENGTH}`}
-        transform="rotate(-90 18 18)"
-      />
-    </svg>
+    <CircularIndicator
+      value={props.fraction}
+      radius={15}
+      lineWidth={3}
+      color="#fff"
+      trackColor="rgb(255 255 255 / 0.25)"
+      label="Loading image"
+      testId="image-progress"
+    />
   );
 }
 
