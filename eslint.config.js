@@ -6,7 +6,7 @@ const deviceFacilities = { group: ['@capacitor/*'], message: 'Device facilities 
 // Ionic's React package is one module that ships with the first screen; these controls come in their own.
 const ionicControls = {
   name: '@ionic/react',
-  importNames: ['IonInput', 'IonSelect', 'IonSelectOption', 'IonToggle'],
+  importNames: ['IonCheckbox', 'IonInput', 'IonSelect', 'IonSelectOption', 'IonToggle'],
   message:
     'Take Ionic form controls from @/utils/ionic_controls, so they load with the screens that use them.',
 };

@@ -6,6 +6,10 @@
 // eslint-disable-next-line no-restricted-imports -- their types only, which ship nothing
 import type * as IonicReact from '@ionic/react';
 import {
+  IonCheckbox as CheckboxElement,
+  defineCustomElement as defineCheckbox,
+} from '@ionic/core/components/ion-checkbox.js';
+import {
   IonInput as InputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -40,6 +44,13 @@ function control<Component>(
     defineCustomElement,
   }) as Component;
 }
+
+export const IonCheckbox = control<typeof IonicReact.IonCheckbox>(
+  'ion-checkbox',
+  CheckboxElement,
+  defineCheckbox,
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
 
 export const IonInput = control<typeof IonicReact.IonInput>('ion-input', InputElement, defineInput, {
   onIonInput: 'ionInput',

@@ -1,8 +1,8 @@
-import { IonCheckbox } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import type { AllTaskController, FilterKind } from '@/controller/allTask/all_task_controller';
 import { Section } from '@/framework/hooks';
+import { IonCheckbox } from '@/utils/ionic_controls';
 
 /** What each sheet offers, which values are ticked, and what ticking and "Apply" do. */
 function sheetOf(controller: AllTaskController, kind: FilterKind) {
