@@ -72,6 +72,11 @@ const SIZES: Record<string, Target[]> = {
   timer: ill('timer', 72),
   share: ill('share', 72),
   shield: ill('shield', 120),
+  // Wallet screens
+  bank: ill('bank', 112),
+  transfer: ill('transfer', 112),
+  arrow: ill('arrow', 72, 36),
+  clock: ill('clock', 72),
   // The launcher icon is full bleed, so it keeps its own frame.
   icon: [
     { out: `${IMAGES}/icon.png`, width: 512, height: 512, trim: false },

@@ -32,6 +32,9 @@ export interface ScreenArgs {
   EditRejectedTaskScreen: void;
   /** One open task for the worker to do, as the task list read it. */
   TaskDetailScreen: { task: TaskModel };
+  /** The gateway's payment page of an invoice, full screen. */
+  PayOutWeb: { payLink: string };
+  WithdrawalHistoryScreen: void;
 }
 
 export type ScreenName = keyof ScreenArgs;

@@ -77,12 +77,12 @@ const routes: Routes = {
     (m) => () => <m.AllTaskScreen />,
   ),
   WithdrawalScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="WithdrawalScreen" back />,
+    () => import('@/screen/wallets/withdrawal_screen'),
+    (m) => () => <m.WithdrawalScreen back />,
   ),
   DepositScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="DepositScreen" back />,
+    () => import('@/screen/wallets/deposit_screen'),
+    (m) => () => <m.DepositScreen />,
   ),
   CreateTaskScreen: lazyScreen(
     () => import('@/screen/placeholder_screen'),
@@ -107,6 +107,14 @@ const routes: Routes = {
   TaskDetailScreen: lazyScreen(
     () => import('@/screen/home/taskDetail/task_detail_screen'),
     (m) => (args) => <m.TaskDetailScreen task={args.task} />,
+  ),
+  PayOutWeb: lazyScreen(
+    () => import('@/screen/wallets/pay_out_web'),
+    (m) => (args) => <m.PayOutWeb payLink={args.payLink} />,
+  ),
+  WithdrawalHistoryScreen: lazyScreen(
+    () => import('@/screen/wallets/withdrawal_history_screen'),
+    (m) => () => <m.WithdrawalHistoryScreen />,
   ),
 };
 

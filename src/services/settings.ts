@@ -20,7 +20,16 @@ export interface AppSettings {
   serverUrl?: string;
   /** The video playlist of tutorials that the worker dashboard's "Learning" tile opens outside the app. */
   tutorialPlaylistUrl?: string;
+  /**
+   * The start of the addresses the payment page may not open (a video-sharing site's). The gateway's
+   * address, the deposit return page and the callback are the trusted server's settings: the app only
+   * asks the server for invoices and payouts, and opens the pay link it gets back.
+   */
+  payLinkBlockedPrefix: string;
 }
+
+/** Pages of this video site inside the payment page would take the payer away from paying. */
+export const DEFAULT_BLOCKED_PREFIX = 'https://www.youtube.com/';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -52,5 +61,6 @@ export function readSettings(env: Env = import.meta.env): AppSettings {
     pushRelayUrl: text('VITE_PUSH_RELAY_URL') || undefined,
     serverUrl: text('VITE_SERVER_URL') || undefined,
     tutorialPlaylistUrl: text('VITE_TUTORIAL_PLAYLIST_URL') || undefined,
+    payLinkBlockedPrefix: text('VITE_PAY_LINK_BLOCKED_PREFIX') || DEFAULT_BLOCKED_PREFIX,
   };
 }

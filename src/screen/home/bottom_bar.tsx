@@ -14,6 +14,7 @@ import { AppColors, cssColor, cssGradient } from '@/colors/colors';
 import { UserStatus } from '@/models/stored_names';
 import { PlaceholderScreen } from '@/screen/placeholder_screen';
 import { SettingScreen } from '@/screen/setting_screen';
+import { WithdrawalScreen } from '@/screen/wallets/withdrawal_screen';
 
 import { HomeScreen } from './home_screen';
 
@@ -30,7 +31,7 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: home, page: () => <HomeScreen /> },
-  { label: 'Wallets', icon: wallet, page: () => <PlaceholderScreen name="WithdrawalScreen" /> },
+  { label: 'Wallets', icon: wallet, page: () => <WithdrawalScreen /> },
   { label: 'Ads', icon: ads, page: () => <PlaceholderScreen name="Ads" /> },
   { label: 'Settings', icon: setting, page: () => <SettingScreen /> },
 ];

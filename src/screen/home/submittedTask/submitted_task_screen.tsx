@@ -2,11 +2,9 @@ import '../home.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircle, closeCircle, timeOutline } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 
-import { BackArrow } from '@/app/back_arrow';
 import { Nav } from '@/app/nav';
-import work from '@/assets/images/work.png';
 import { AppColors, cssGradient } from '@/colors/colors';
 import {
   SUBMISSIONS_SIGNED_OUT,
@@ -15,10 +13,9 @@ import {
 import { Section, useController } from '@/framework/hooks';
 import { SubmissionStatus } from '@/models/stored_names';
 import type { TaskModel } from '@/models/task_model';
-import { IonSelect, IonSelectOption } from '@/utils/ionic_controls';
 
-import { RoleSwitch } from '../home_screen';
 import { CentredSpinner, EmptyList, pageImage } from '../task_list_frame';
+import { ShownFilter, WorkerListHeader } from '../worker_list_parts';
 
 interface ReviewState {
   icon: string;
@@ -40,7 +37,6 @@ export function reviewStateOf(task: TaskModel): ReviewState {
   return (status !== null && status !== undefined && REVIEW_STATES[status]) || UNKNOWN_STATE;
 }
 
-const FILTERS = ['All', '1', '3'];
 const VIEW = cssGradient(AppColors.btnNormalGradient, 'to right');
 
 function SubmittedTaskCard(props: { task: TaskModel }): ReactNode {
@@ -84,31 +80,11 @@ function SubmittedTaskCard(props: { task: TaskModel }): ReactNode {
 /** The tasks the worker submitted, each with its review state. */
 export function SubmittedTaskScreen(): ReactNode {
   const controller = useController(SubmittedTaskController, () => new SubmittedTaskController());
-  // The filter only changes what it shows; the list stays whole.
-  const [filter, setFilter] = useState('All');
   return (
     <IonContent className="lv-list-page" data-testid="submitted-task-screen" style={pageImage}>
-      <div className="lv-top-bar">
-        <BackArrow />
-      </div>
-      <div className="lv-submitted-top">
-        <img src={work} alt="" />
-        <RoleSwitch employer={false} />
-      </div>
+      <WorkerListHeader />
       <div className="lv-filter">
-        <IonSelect
-          aria-label="Filter"
-          interface="popover"
-          data-testid="submitted-filter"
-          value={filter}
-          onIonChange={(event) => setFilter(String(event.detail.value))}
-        >
-          {FILTERS.map((item) => (
-            <IonSelectOption key={item} value={item}>
-              {item}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
+        <ShownFilter testId="submitted-filter" />
       </div>
       <Section controller={controller} id="main">
         {() => {
