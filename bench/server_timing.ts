@@ -94,3 +94,39 @@ export async function timedPost(url: string, token: string, body: object): Promi
   if (!response.ok) throw new Error(`The server refused: ${response.status} ${answer}`);
   return elapsed;
 }
+
+export interface RoundTimes {
+  p50: number;
+  p99: number;
+  /** Calls timed (the warm-up round is not). */
+  count: number;
+  /** What the transaction of the very first call read and wrote. */
+  counts: Counts;
+}
+
+/**
+ * Runs `call(client, round)` for every client at once, round after round. The first round warms the
+ * server up and is not timed; the reads and writes of its first call, made alone, are the operation's.
+ */
+export async function timeRounds(
+  server: TimedServer,
+  clients: number,
+  rounds: number,
+  call: (client: number, round: number) => Promise<number>,
+): Promise<RoundTimes> {
+  const indexes = (count: number) => Array.from({ length: count }, (_, index) => index);
+  server.resetCounts();
+  await call(0, 0);
+  const counts = { ...server.counts };
+  await Promise.all(indexes(clients - 1).map((client) => call(client + 1, 0)));
+  const times: number[] = [];
+  for (const round of indexes(rounds).slice(1)) {
+    times.push(...(await Promise.all(indexes(clients).map((client) => call(client, round)))));
+  }
+  return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), count: times.length, counts };
+}
+
+/** "p50 41 ms, p99 97 ms over 140 approvals; 3 reads and 3 writes in its transaction, …". */
+export const roundTimesText = (times: RoundTimes, calls: string): string =>
+  `p50 ${times.p50.toFixed(0)} ms, p99 ${times.p99.toFixed(0)} ms over ${times.count} ${calls}; ` +
+  `${times.counts.reads} reads and ${times.counts.writes} writes in its transaction, after the sign-in check's profile read`;

@@ -3,7 +3,7 @@ import { notMeasuredYet } from '../figure.ts';
 const GOAL = { text: 'printed, with reads and writes per operation', printed: true } as const;
 
 /** Each operation and the issues that bring it to the trusted server. */
-const OPERATIONS = { publish: 'issues 8 and 9', submission: 'issues 8 and 10' };
+const OPERATIONS = { publish: 'issues 8 and 9' };
 
 export default Object.entries(OPERATIONS).map(([operation, issues]) =>
   notMeasuredYet(
