@@ -77,6 +77,14 @@ const SIZES: Record<string, Target[]> = {
   transfer: ill('transfer', 112),
   arrow: ill('arrow', 72, 36),
   clock: ill('clock', 72),
+  // The task forms
+  horn: ill('horn', 96),
+  earth: ill('earth', 64),
+  glass: ill('glass', 64),
+  addbtn: ill('addbtn', 80),
+  trash: ill('trash', 56),
+  file: ill('file', 56),
+  gauge: ill('gauge', 160),
   // The launcher icon is full bleed, so it keeps its own frame.
   icon: [
     { out: `${IMAGES}/icon.png`, width: 512, height: 512, trim: false },
