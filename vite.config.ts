@@ -61,13 +61,8 @@ export default defineConfig({
             { name: 'react', test: REACT, priority: 3 },
             // Ionic's React package is one module naming every component; split by the screens that
             // draw each component, the first screen gets only its own (not the select and its overlays).
-            {
-              name: 'ionic',
-              test: IONIC,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 40_000,
-              priority: 2,
-            },
+            // No merging of small parts: a merged part can carry a later screen's code into the first.
+            { name: 'ionic', test: IONIC, entriesAware: true, priority: 2 },
             // The app and Authentication at start; Firestore, Storage and Messaging when first used.
             { name: 'firebase', test: FIREBASE, tags: ['$initial'], priority: 2 },
             { name: firebasePart, debugName: 'firebase parts', test: FIREBASE, priority: 1 },
