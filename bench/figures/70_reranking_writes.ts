@@ -64,16 +64,24 @@ async function rerank(bench: Bench, bidAmount: number, label: string, atMost = I
   const { server, token } = await bench.once('ranked-tasks', () => rankedTasks(bench));
   const before = await places(bench);
   server.resetCounts();
+  const taskWritesSoFar = () =>
+    server.counts.written.filter((path) => path.startsWith(`${Collections.tasks}/`)).length;
   await timedPost(`${server.url}/tasks/publish`, token, formOf({ bidAmount, title: `bench ${label}` }));
+  // The publication's own transaction is done when it answers; the background pass reads every task
+  // before it writes one.
+  const onTheWait = taskWritesSoFar();
   await server.ranking.idle();
-  const taskWrites = server.counts.written.filter((path) => path.startsWith(`${Collections.tasks}/`)).length;
+  const taskWrites = taskWritesSoFar();
   const after = await places(bench);
   const changed = [...after].filter(([id, place]) => before.get(id) !== place).length;
   const others = server.counts.writes - taskWrites;
   return {
     value: taskWrites,
     met: taskWrites === changed && taskWrites <= atMost,
-    text: `${documents(taskWrites)} written, ${changed.toLocaleString('en-US')} changed (the new one included); ${others} other writes (balance, ledger, request, ranking state)`,
+    text:
+      `${documents(taskWrites)} written (${onTheWait} on the publisher's wait, ${taskWrites - onTheWait} in the ` +
+      `background pass), ${changed.toLocaleString('en-US')} changed (the new one included); ${others} other ` +
+      'writes (balance, ledger, request, ranking state)',
   };
 }
 
