@@ -66,6 +66,10 @@ test('an employer publishes a task with two proofs, pays its total, and edits it
   await form.getByTestId('country').selectOption('Kenya');
   await form.getByTestId('category').selectOption('Social Media');
   await expect(form.getByTestId('amount')).toHaveValue('0.1');
+  // The member field takes four digits, the amount field five characters.
+  await form.getByTestId('members').fill('');
+  await form.getByTestId('members').pressSequentially('12345');
+  await expect(form.getByTestId('members')).toHaveValue('1234');
   await form.getByTestId('members').fill('20');
   await form.getByTestId('title').fill('Follow our page and like the latest post of the week please');
   await expect(form.getByTestId('title')).toHaveValue('Follow our page and like the latest post of the');

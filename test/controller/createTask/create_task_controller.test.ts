@@ -114,6 +114,43 @@ describe('pricing as the employer types', () => {
   });
 });
 
+describe('steps and proof slots', () => {
+  it('adds and removes slots at the end, numbering a new one after those left', async () => {
+    await session.employer('100');
+    const form = await openForm();
+    form.addNewStep();
+    form.removeStep(2);
+    form.addNewStep();
+    expect(form.stepLabels).toEqual(['Step 1', 'Step 2', 'Step 3']);
+    form.removeProof(1);
+    form.removeProof(0);
+    expect([form.proofLabels, form.proofFiles]).toEqual([[], []]);
+    form.addNewProof();
+    expect(form.proofLabels).toEqual(['Proof 1']);
+  });
+
+  it("names a slot after its picked file's name, and leaves it as it was when the picker is cancelled", async () => {
+    await session.employer('100');
+    const form = await openForm();
+    session.pickNext(pictureFile('screenshot 1.png'), null);
+    await form.pickFile(0);
+    await form.pickFile(1);
+    expect(form.proofLabels).toEqual(['screenshot 1.png', 'Proof 2']);
+    expect(form.proofFiles[1]).toBeNull();
+  });
+
+  it('publishes with every proof slot removed: no upload, no proofs', async () => {
+    await session.employer('100');
+    const form = await openForm();
+    form.updateCountry('Kenya');
+    form.updateCategory('Social Media', form.categoryList.indexOf('Social Media'));
+    form.removeProof(1);
+    form.removeProof(0);
+    await form.validateTask();
+    expect((await storedTasks()).map((task) => task.proofs)).toEqual([[]]);
+  });
+});
+
 describe('publishing', () => {
   it('uploads the proofs, publishes, leaves the new balance in the cache and closes the form', async () => {
     const erin = await session.employer('100');
