@@ -22,8 +22,8 @@ export default tseslint.config(
     },
   },
   {
-    // Only the app has React components; helpers named use... in tests are not hooks.
-    files: ['src/**/*.{ts,tsx}'],
+    // Only the app and the console have React components; helpers named use... in tests are not hooks.
+    files: ['src/**/*.{ts,tsx}', 'console/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
@@ -66,6 +66,24 @@ export default tseslint.config(
             },
           ],
           paths: [ionicControls],
+        },
+      ],
+    },
+  },
+  {
+    // The console reads and acts only through the trusted server; its screens through controllers.
+    files: ['console/**/*.{ts,tsx}'],
+    ignores: ['console/services/**', 'console/vite.config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase/*', 'firebase-admin/*', '@capacitor/*'],
+              message: 'The console reaches Firebase only in console/services/ (sign-in) and the server.',
+            },
+          ],
         },
       ],
     },

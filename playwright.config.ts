@@ -1,6 +1,7 @@
 /**
  * Browser journeys: the production build served on the test stack, in the system's Chromium at a phone
- * size. Run through `npm test` or `npm run test:e2e`, which build, serve and stop everything.
+ * size; the operators' console's journeys (e2e/console/) at a desktop size. Run through `npm test` or
+ * `npm run test:e2e`, which build, serve and stop everything.
  */
 import { defineConfig } from '@playwright/test';
 
@@ -40,5 +41,19 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: 'console/**', use: { browserName: 'chromium' } },
+    {
+      name: 'desktop',
+      testMatch: 'console/**/*.e2e.ts',
+      use: {
+        browserName: 'chromium',
+        baseURL: `http://${HOST}:${TEST_PORTS.console}`,
+        viewport: { width: 1366, height: 860 },
+        isMobile: false,
+        hasTouch: false,
+        deviceScaleFactor: 1,
+      },
+    },
+  ],
 });

@@ -20,6 +20,8 @@ export const STATE_DIR = join(ROOT, '.lumivo');
 
 export interface StackPorts {
   app: number;
+  /** The operators' web console. */
+  console: number;
   firestore: number;
   auth: number;
   storage: number;
@@ -45,6 +47,7 @@ export const shifted = (ports: StackPorts): StackPorts =>
 
 export const DEV_PORTS: StackPorts = shifted({
   app: 5173,
+  console: 5183,
   firestore: firebaseJson.emulators.firestore.port,
   auth: firebaseJson.emulators.auth.port,
   storage: firebaseJson.emulators.storage.port,
@@ -55,6 +58,7 @@ export const DEV_PORTS: StackPorts = shifted({
 
 export const TEST_PORTS: StackPorts = shifted({
   app: 5273,
+  console: 5283,
   firestore: 8180,
   auth: 9299,
   storage: 9399,
@@ -110,6 +114,17 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     workerBalance: '25.5',
   },
 ];
+
+/**
+ * The operator the dev stack seeds (an account with a profile and the operator claim), so the console
+ * opens straight away; on a real project the first operator is made with `npm run ops -- operator add`.
+ */
+export const DEMO_OPERATOR = {
+  email: 'operator@lumivo.test',
+  password: 'lumivo-operator',
+  name: 'Olu Operator',
+  country: 'Kenya',
+};
 
 /** Build-time settings that connect the app to a local stack (read by src/services/settings.ts). */
 export function appEnv(ports: StackPorts, projectId = PROJECT_ID): Record<string, string> {

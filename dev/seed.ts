@@ -10,7 +10,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { Collections, Documents, TaskStatus } from '../src/models/stored_names.ts';
 import type { TaskFields } from '../src/models/task_model.ts';
 import { adminFor, type Admin, seedUser } from './admin.ts';
-import { DEMO_ACCOUNTS, HOST, ROOT, type StackPorts } from './config.ts';
+import { DEMO_ACCOUNTS, DEMO_OPERATOR, HOST, ROOT, type StackPorts } from './config.ts';
 import { seedTask } from './fixtures/tasks.ts';
 
 export const COUNTRIES = [
@@ -182,8 +182,18 @@ export async function seedDemoTasks(ports: StackPorts, projectId: string): Promi
   }
 }
 
+/** The demo operator of dev/config.ts, with the operator claim; an existing account is left as it is. */
+export async function seedDemoOperator(ports: StackPorts, projectId: string): Promise<void> {
+  const admin = adminFor(ports, projectId);
+  if (await admin.auth.getUserByEmail(DEMO_OPERATOR.email).catch(() => undefined)) return;
+  const { email, password, name, country } = DEMO_OPERATOR;
+  const operator = await seedUser(admin, { email, password, name, profile: { country } });
+  await admin.auth.setCustomUserClaims(operator.uid, { operator: true });
+}
+
 export async function seed(ports: StackPorts, projectId: string): Promise<void> {
   await seedReferenceData(ports, projectId);
   await seedDemoAccounts(ports, projectId);
+  await seedDemoOperator(ports, projectId);
   await seedDemoTasks(ports, projectId);
 }

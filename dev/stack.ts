@@ -19,6 +19,8 @@ const require = createRequire(import.meta.url);
 
 /** The Vite command line, run with this Node (no shell wrappers between us and the server). */
 export const VITE_BIN = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
+/** The operators' console is a Vite project of its own, beside the app. */
+export const CONSOLE_VITE_CONFIG = join(ROOT, 'console', 'vite.config.ts');
 
 export interface StackOptions {
   ports: StackPorts;
@@ -32,7 +34,7 @@ export interface StackOptions {
   dataDir?: string;
   /** Throws the kept data away first. */
   clean?: boolean;
-  /** Also serve the app (Vite dev server) on ports.app. */
+  /** Also serve the app (Vite dev server) on ports.app and the operators' console on ports.console. */
   app?: boolean;
   /** Runs once the emulators answer, before the app starts (seeding). */
   beforeApp?: () => Promise<void>;
@@ -100,8 +102,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   const projectId = options.projectId ?? PROJECT_ID;
   const logDir = join(stateDir, 'logs');
   // Check first: a copy already running keeps its data and its logs.
-  const { app: appPort, ...servicePorts } = ports;
-  await assertPortsFree(options.app ? { ...servicePorts, app: appPort } : servicePorts);
+  const { app: appPort, console: consolePort, ...servicePorts } = ports;
+  await assertPortsFree(options.app ? { ...servicePorts, app: appPort, console: consolePort } : servicePorts);
   const java = findJava();
   const jar = findFirestoreJar();
   if (options.clean && options.dataDir) rmSync(options.dataDir, { recursive: true, force: true });
@@ -214,14 +216,33 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     await options.beforeApp?.();
 
     if (options.app) {
+      const env = { ...process.env, ...appEnv(ports, projectId) };
       const vite = startProcess(
         'App (Vite)',
         process.execPath,
         [VITE_BIN, '--host', HOST, '--port', String(appPort), '--strictPort'],
-        { cwd: ROOT, logFile: join(logDir, 'app.log'), env: { ...process.env, ...appEnv(ports, projectId) } },
+        { cwd: ROOT, logFile: join(logDir, 'app.log'), env },
       );
-      services.push(vite);
-      await waitForHttp(`http://${HOST}:${appPort}/`, vite);
+      const consoleVite = startProcess(
+        "Operators' console (Vite)",
+        process.execPath,
+        [
+          VITE_BIN,
+          '--config',
+          CONSOLE_VITE_CONFIG,
+          '--host',
+          HOST,
+          '--port',
+          String(consolePort),
+          '--strictPort',
+        ],
+        { cwd: ROOT, logFile: join(logDir, 'console.log'), env },
+      );
+      services.push(vite, consoleVite);
+      await Promise.all([
+        waitForHttp(`http://${HOST}:${appPort}/`, vite),
+        waitForHttp(`http://${HOST}:${consolePort}/`, consoleVite),
+      ]);
     }
   } catch (error) {
     await stop();

@@ -6,7 +6,7 @@ import { readFileSync, watch } from 'node:fs';
 import { join } from 'node:path';
 
 import { loadFirestoreRules } from './admin.ts';
-import { DEMO_ACCOUNTS, DEV_PORTS, HOST, PROJECT_ID, ROOT, STATE_DIR } from './config.ts';
+import { DEMO_ACCOUNTS, DEMO_OPERATOR, DEV_PORTS, HOST, PROJECT_ID, ROOT, STATE_DIR } from './config.ts';
 import { seed } from './seed.ts';
 import { startStack } from './stack.ts';
 import { refusalOf } from './storage_policy.ts';
@@ -48,6 +48,7 @@ console.log(`
   Push relay          ${at(ports.pushRelay)}   (npm run ops -- push …)
   Trusted server      ${at(ports.server)}   (money and other users' records; health at /health)
   Gateway sandbox     ${at(ports.gateway)}   (deposits and payouts; npm run ops -- gateway keys …)
+  Operators' console  ${at(ports.console)}   (${DEMO_OPERATOR.email} / ${DEMO_OPERATOR.password}; npm run ops -- operator add <email>)
 
   Demo accounts:
 ${DEMO_ACCOUNTS.map((account) => `    ${account.email.padEnd(24)} password ${account.password}`).join('\n')}

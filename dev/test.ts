@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 
 import { appEnv, E2E_PROJECT_ID, HOST, ROOT, STATE_DIR, TEST_PORTS, TEST_PROJECT_ID } from './config.ts';
 import { assertPortsFree, startProcess, waitForHttp } from './processes.ts';
-import { probeStack, type Stack, startStack, VITE_BIN } from './stack.ts';
+import { CONSOLE_VITE_CONFIG, probeStack, type Stack, startStack, VITE_BIN } from './stack.ts';
 
 const require = createRequire(import.meta.url);
 const VITEST_BIN = join(dirname(require.resolve('vitest/package.json')), 'vitest.mjs');
@@ -17,6 +17,8 @@ const PLAYWRIGHT_BIN = join(dirname(require.resolve('@playwright/test/package.js
 
 /** Where the journeys' build goes; the preview server serves it on TEST_PORTS.app. */
 export const E2E_BUILD_DIR = join(STATE_DIR, 'test', 'app');
+/** The operators' console's build, served on TEST_PORTS.console. */
+const E2E_CONSOLE_DIR = join(STATE_DIR, 'test', 'console');
 
 const args = process.argv.slice(2);
 const unknown = args.filter((arg) => arg !== '--e2e-only');
@@ -65,11 +67,11 @@ function summaryOf(output: string, pattern: RegExp): string[] {
 
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 let stack: Stack | undefined;
-let preview: ReturnType<typeof startProcess> | undefined;
+const previews: ReturnType<typeof startProcess>[] = [];
 let stopping: Promise<void> | undefined;
 const stopAll = () => {
   stopping ??= (async () => {
-    await preview?.stop();
+    await Promise.all(previews.map((preview) => preview.stop()));
     await stack?.stop();
   })();
   return stopping;
@@ -110,43 +112,59 @@ async function main(): Promise<void> {
     });
   }
 
-  console.log('\nBuilding the app for the browser journeys…');
+  console.log("\nBuilding the app and the operators' console for the browser journeys…");
   const env = { ...process.env, ...appEnv(TEST_PORTS, E2E_PROJECT_ID) };
-  const build = await run(
-    process.execPath,
-    [VITE_BIN, 'build', '--outDir', E2E_BUILD_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-    env,
-  );
-  if (build.code !== 0) {
-    outcomes.push({
-      runner: 'Playwright',
-      ok: false,
-      summary: ['not run: the app did not build (see above)'],
-    });
-    return;
+  const builds = [
+    { name: 'App', dir: E2E_BUILD_DIR, port: TEST_PORTS.app, config: [], log: 'preview.log' },
+    {
+      name: "Operators' console",
+      dir: E2E_CONSOLE_DIR,
+      port: TEST_PORTS.console,
+      config: ['--config', CONSOLE_VITE_CONFIG],
+      log: 'console-preview.log',
+    },
+  ];
+  for (const build of builds) {
+    const built = await run(
+      process.execPath,
+      [VITE_BIN, 'build', ...build.config, '--outDir', build.dir, '--emptyOutDir', '--logLevel', 'warn'],
+      env,
+    );
+    if (built.code !== 0) {
+      outcomes.push({
+        runner: 'Playwright',
+        ok: false,
+        summary: [`not run: the ${build.name.toLowerCase()} did not build (see above)`],
+      });
+      return;
+    }
   }
 
-  await assertPortsFree({ 'app preview': TEST_PORTS.app });
-  preview = startProcess(
-    'App preview',
-    process.execPath,
-    // --bypass-lock: Vite refuses a second preview of one project (a developer's own, say); this one serves
-    // its own build on its own port.
-    [
-      VITE_BIN,
-      'preview',
-      '--outDir',
-      E2E_BUILD_DIR,
-      '--host',
-      HOST,
-      '--port',
-      String(TEST_PORTS.app),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, env, logFile: join(STATE_DIR, 'test', 'logs', 'preview.log') },
-  );
-  await waitForHttp(`http://${HOST}:${TEST_PORTS.app}/`, preview);
+  await assertPortsFree(Object.fromEntries(builds.map((build) => [`${build.name} preview`, build.port])));
+  for (const build of builds) {
+    const preview = startProcess(
+      `${build.name} preview`,
+      process.execPath,
+      // --bypass-lock: Vite refuses a second preview of one project (a developer's own, say); this one
+      // serves its own build on its own port.
+      [
+        VITE_BIN,
+        'preview',
+        ...build.config,
+        '--outDir',
+        build.dir,
+        '--host',
+        HOST,
+        '--port',
+        String(build.port),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      { cwd: ROOT, env, logFile: join(STATE_DIR, 'test', 'logs', build.log) },
+    );
+    previews.push(preview);
+    await waitForHttp(`http://${HOST}:${build.port}/`, preview);
+  }
 
   const playwright = await run(process.execPath, [PLAYWRIGHT_BIN, 'test'], { ...process.env, ...colour });
   outcomes.push({

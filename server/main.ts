@@ -3,7 +3,8 @@
  * LUMIVO_PROJECT_ID or GOOGLE_CLOUD_PROJECT (the Firebase project), LUMIVO_GATEWAY_URL (the payment
  * gateway's API base address, https://api.oxapay.com or the sandbox) and LUMIVO_PUBLIC_URL (this
  * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off),
- * LUMIVO_STORAGE_BUCKET (the project's default bucket, <project id>.appspot.com unless set).
+ * LUMIVO_STORAGE_BUCKET (the project's default bucket, <project id>.appspot.com unless set),
+ * LUMIVO_AUTO_APPROVAL_MINUTES (how often auto-approval sweeps, 60).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -12,6 +13,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 
 import { buildServer } from './app.ts';
+import { runAutoApproval } from './operations/auto_approval.ts';
 import { gatewaySettingsFromEnv } from './gateway/settings.ts';
 
 const projectId = process.env.LUMIVO_PROJECT_ID ?? process.env.GOOGLE_CLOUD_PROJECT;
@@ -20,8 +22,9 @@ if (!projectId) {
   process.exit(2);
 }
 const app = initializeApp({ projectId });
+const db = getFirestore(app);
 const server = await buildServer({
-  db: getFirestore(app),
+  db,
   auth: getAuth(app),
   bucket: getStorage(app).bucket(process.env.LUMIVO_STORAGE_BUCKET ?? `${projectId}.appspot.com`),
   projectId,
@@ -31,6 +34,19 @@ const server = await buildServer({
 const port = Number(process.env.PORT ?? 8700);
 const host = process.env.HOST ?? '127.0.0.1';
 await server.listen({ port, host });
+
+// Auto-approval sweeps while the server runs (every instance may: each approval acts once). It does
+// nothing until an operator turns it on.
+const sweepMinutes = Number(process.env.LUMIVO_AUTO_APPROVAL_MINUTES ?? 60);
+async function sweep(): Promise<void> {
+  try {
+    const result = await runAutoApproval(db);
+    if (result.approved.length || result.failed.length) server.log.info(result, 'auto-approval');
+  } catch (error) {
+    server.log.error(error, 'auto-approval failed');
+  }
+}
+setInterval(() => void sweep(), sweepMinutes * 60_000).unref();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().then(() => process.exit(0)));

@@ -12,6 +12,11 @@ import { reviewSubmissionsOperation } from './review_submissions.ts';
 import { submitTaskOperation } from './submit_task.ts';
 import { withdrawOperation } from './withdraw.ts';
 import { publishAnnouncementOperation } from './announcements.ts';
+import {
+  readAutoApprovalOperation,
+  runAutoApprovalOperation,
+  setAutoApprovalOperation,
+} from './auto_approval.ts';
 import { publishPackageOperation, publishVersionOperation } from './app_version.ts';
 import { setGatewayKeysOperation } from './gateway_keys.ts';
 import { auditOperation, listActionsOperation } from './operator_audit.ts';
@@ -54,6 +59,9 @@ const CONSOLE_OPERATIONS: Operation[] = [
   setGatewayKeysOperation,
   auditOperation,
   listActionsOperation,
+  readAutoApprovalOperation,
+  setAutoApprovalOperation,
+  runAutoApprovalOperation,
 ];
 
 export const OPERATIONS: Operation[] = [

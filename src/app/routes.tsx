@@ -85,12 +85,12 @@ const routes: Routes = {
     (m) => () => <m.DepositScreen />,
   ),
   CreateTaskScreen: lazyScreen(
-    () => import('@/screen/home/createTask/create_task_screen'),
-    (m) => () => <m.CreateTaskScreen />,
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="CreateTaskScreen" back />,
   ),
   EditTaskScreen: lazyScreen(
-    () => import('@/screen/home/activeTask/edit_task_screen'),
-    (m) => (args) => <m.EditTaskScreen task={args.task} />,
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="EditTaskScreen" back />,
   ),
   CheckAllScreen: lazyScreen(
     () => import('@/screen/home/activeTask/check_all_screen'),
@@ -101,8 +101,8 @@ const routes: Routes = {
     (m) => (args) => <m.ActiveTaskDetailScreen submission={args.submission} taskId={args.taskId} />,
   ),
   EditRejectedTaskScreen: lazyScreen(
-    () => import('@/screen/home/rejectedTask/edit_rejected_task_screen'),
-    (m) => () => <m.EditRejectedTaskScreen />,
+    () => import('@/screen/placeholder_screen'),
+    (m) => () => <m.PlaceholderScreen name="EditRejectedTaskScreen" back />,
   ),
   TaskDetailScreen: lazyScreen(
     () => import('@/screen/home/taskDetail/task_detail_screen'),

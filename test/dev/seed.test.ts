@@ -1,7 +1,7 @@
 /** The dev stack's seed data: what the screens read, stored in the types the app expects, and additive. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEMO_ACCOUNTS } from '../../dev/config';
+import { DEMO_ACCOUNTS, DEMO_OPERATOR } from '../../dev/config';
 import { CATEGORIES, COUNTRIES, DEMO_TASKS, seed } from '../../dev/seed';
 import { auditLedger } from '../../server/audit';
 import { adjustBalance } from '../../server/operations/adjust_balance';
@@ -76,6 +76,12 @@ describe('demo accounts', () => {
       worker_balance: account.workerBalance,
     });
   });
+
+  it('has the demo operator, with an active profile and the operator claim', async () => {
+    const operator = await project.auth.getUserByEmail(DEMO_OPERATOR.email);
+    expect(operator.customClaims).toEqual({ operator: true });
+    expect((await project.db.doc(`Users/${operator.uid}`).get()).get('status')).toBe('active');
+  });
 });
 
 describe('demo tasks and money', () => {
@@ -111,7 +117,7 @@ describe('seeding again', () => {
     expect((await project.db.collection('Category').get()).size).toBe(CATEGORIES.length);
     expect((await project.db.collection('Tasks').get()).size).toBe(DEMO_TASKS.length);
     expect((await auditLedger(project.db)).problems).toEqual([]);
-    expect((await project.auth.listUsers()).users).toHaveLength(DEMO_ACCOUNTS.length);
+    expect((await project.auth.listUsers()).users).toHaveLength(DEMO_ACCOUNTS.length + 1);
     expect((await project.db.doc(`Users/${worker.uid}`).get()).get('worker_balance')).toBe('99.5');
     expect((await category.ref.get()).get('minValue')).toBe(7.25);
   });

@@ -16,6 +16,7 @@ import { startStack } from '../../dev/stack';
 
 const ports: StackPorts = shifted({
   app: 5373,
+  console: 5383,
   firestore: 8280,
   auth: 9489,
   storage: 9589,
@@ -81,29 +82,18 @@ describe('startStack', () => {
     const stateDir = mkdtempSync(join(tmpdir(), 'lumivo-stack-'));
     const options = { ports, projectId, stateDir, dataDir: join(stateDir, 'data') };
 
-    // A stack that fails its check is still stopped, so no emulator outlives the test.
-    const withStack = async (start: Parameters<typeof startStack>[0], check: () => Promise<void>) => {
-      const stack = await startStack(start);
-      try {
-        await check();
-      } finally {
-        await stack.stop();
-      }
-    };
-
-    let uid = '';
-    await withStack(options, async () => {
-      uid = await write();
-    });
+    const first = await startStack(options);
+    const uid = await write();
+    await first.stop();
     expect(await allPortsFree()).toBe(true);
 
-    await withStack(options, async () => {
-      expect(await stored()).toEqual({ document: 200, object: 200, account: uid });
-    });
+    const second = await startStack(options);
+    expect(await stored()).toEqual({ document: 200, object: 200, account: uid });
+    await second.stop();
 
-    await withStack({ ...options, clean: true }, async () => {
-      expect(await stored()).toEqual({ document: 404, object: 404, account: null });
-    });
+    const clean = await startStack({ ...options, clean: true });
+    expect(await stored()).toEqual({ document: 404, object: 404, account: null });
+    await clean.stop();
     expect(await allPortsFree()).toBe(true);
   }, 180_000);
 

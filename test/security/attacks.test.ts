@@ -207,6 +207,12 @@ const CONSOLE_REQUESTS: Record<string, (w: World) => { path: string; body?: unkn
     path: '/operator/gateway-keys',
     body: { merchant: 'attacker-merchant', payout: 'attacker-payout' },
   }),
+  'GET /operator/auto-approval': () => ({ path: '/operator/auto-approval' }),
+  'POST /operator/auto-approval': () => ({
+    path: '/operator/auto-approval',
+    body: { enabled: true, days: 1 },
+  }),
+  'POST /operator/auto-approval/run': () => ({ path: '/operator/auto-approval/run' }),
   'GET /operator/audit': () => ({ path: '/operator/audit' }),
   'GET /operator/actions': () => ({ path: '/operator/actions' }),
 };

@@ -87,9 +87,8 @@ export class DepositeController extends Controller {
     }
   }
 
-  /** The overlay on or off, then the whole screen redrawn (the lists that arrived meanwhile with it). */
   changeLoading(flag: boolean): void {
     showLoading(flag);
-    this.update();
+    this.update(['loading']);
   }
 }

@@ -1,7 +1,7 @@
 import 'yet-another-react-lightbox/styles.css';
 import '../home.css';
 
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 import Lightbox, { isImageSlide } from 'yet-another-react-lightbox';
 import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 
@@ -9,6 +9,7 @@ import { BackArrow } from '@/app/back_arrow';
 import { proofImageAddress } from '@/services/proof_images';
 import { CircularIndicator } from '@/utils/circular_indicator';
 import { ImageDownloads, loadedFraction } from '@/utils/image_downloads';
+import { useImageDownloads } from '@/utils/use_image_downloads';
 
 import { pageImage } from '../task_list_frame';
 
@@ -27,24 +28,13 @@ export function ProgressRing(props: { fraction: number | null }): ReactNode {
   );
 }
 
-/** The proof images, downloaded with their progress while this screen is open. */
-function useDownloads(images: readonly string[]): ImageDownloads {
-  const [downloads] = useState(() => new ImageDownloads(images, { resolve: proofImageAddress }));
-  useSyncExternalStore(downloads.subscribe, downloads.version);
-  useEffect(() => {
-    void downloads.start();
-    return () => downloads.stop();
-  }, [downloads]);
-  return downloads;
-}
-
 /**
  * Proof images full-screen: one page per stored proof (a Storage path or a download address), swiped
  * sideways, each zoomable (pinch, double tap, wheel), with a ring of the bytes received while a page
  * loads.
  */
 export function ScreenShotView(props: { images: readonly string[] }): ReactNode {
-  const downloads = useDownloads(props.images);
+  const downloads = useImageDownloads(() => new ImageDownloads(props.images, { resolve: proofImageAddress }));
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const slides = props.images.map((stored) => ({ src: downloads.sourceOf(stored) }));
   const storedOf = new Map(slides.map((slide, index) => [slide.src, props.images[index]]));

@@ -1,0 +1,34 @@
+import { ConsoleApi, type UserDetail, type UserRow } from '../services/console_api';
+import { ReadingController } from './reading_controller';
+
+/** Profiles whose e-mail starts with what the operator typed. */
+export class UsersController extends ReadingController<{ users: UserRow[]; truncated: boolean }> {
+  constructor(readonly email: string) {
+    super();
+  }
+
+  protected read() {
+    return ConsoleApi.users(this.email);
+  }
+}
+
+/** One user: the profile, the ledger, and disabling or re-activating the account. */
+export class UserDetailController extends ReadingController<UserDetail> {
+  constructor(readonly uid: string) {
+    super();
+  }
+
+  protected read() {
+    return ConsoleApi.user(this.uid);
+  }
+
+  setStatus(status: 'active' | 'disable'): Promise<boolean> {
+    return this.perform(
+      () => ConsoleApi.setStatus(this.uid, status),
+      () =>
+        status === 'disable'
+          ? 'Disabled: the app shows only the banner, and the server refuses the account.'
+          : 'Re-activated: the account works again.',
+    );
+  }
+}

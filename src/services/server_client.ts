@@ -1,0 +1,111 @@
+/**
+ * Requests to the trusted server, whoever signs them: the app with its user's token, the operators'
+ * console with the operator's. A refusal carries the server's own message; a network failure is a
+ * different error, so a screen can tell "the server said no" from "the server could not be reached".
+ * Imports nothing of Firebase, so the console loads no more of it than sign-in needs.
+ */
+
+/** The server answered and refused: `code` for the program, `message` for the user. */
+export class ServerRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServerRefusal';
+  }
+}
+
+/** No answer came back (offline, server down); nothing is known to have happened. */
+export class ServerUnreachable extends Error {
+  constructor(cause: unknown) {
+    super('The Lumivo server could not be reached. Check the connection and try again.', { cause });
+    this.name = 'ServerUnreachable';
+  }
+}
+
+const REQUEST_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A fresh id for one attempt of an operation that creates or moves something: resending the same
+ * request with the same id acts once.
+ */
+export function newRequestId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(24));
+  return Array.from(bytes, (byte) => REQUEST_ID_ALPHABET[byte % REQUEST_ID_ALPHABET.length]).join('');
+}
+
+/** Who sends: the server's address and the signed-in account's ID token (undefined when signed out). */
+export interface ServerTarget {
+  url: string | undefined;
+  token(): Promise<string | undefined>;
+}
+
+export interface ServerRequest {
+  method?: 'GET' | 'POST';
+  /** JSON, or bytes sent as they are (a file, with its type). */
+  body?: object | Blob;
+}
+
+export async function sendToServer<Result>(
+  target: ServerTarget,
+  path: string,
+  request: ServerRequest = {},
+): Promise<Result> {
+  if (!target.url) throw new ServerUnreachable(new Error('No server address is set (VITE_SERVER_URL).'));
+  const token = await target.token();
+  if (!token) throw new ServerRefusal(401, 'unauthenticated', 'Sign in to continue.');
+  const { body } = request;
+  const bytes = body instanceof Blob;
+  let response: Response;
+  try {
+    response = await fetch(`${target.url}${path}`, {
+      method: request.method ?? 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body
+          ? { 'Content-Type': bytes ? body.type || 'application/octet-stream' : 'application/json' }
+          : {}),
+      },
+      body: body === undefined ? undefined : bytes ? body : JSON.stringify(body),
+    });
+  } catch (error) {
+    throw new ServerUnreachable(error);
+  }
+  const answer = (await response.json().catch(() => undefined)) as
+    { error?: string; message?: string } | undefined;
+  if (!response.ok) {
+    throw new ServerRefusal(
+      response.status,
+      answer?.error ?? 'unknown',
+      answer?.message ?? `The server refused the request (${response.status}).`,
+    );
+  }
+  return answer as Result;
+}
+
+/**
+ * A person's attempt at an operation that creates or moves something. Sent again after no answer came
+ * back (offline, the server down), the same request keeps its request id, so the server acts once however
+ * often it arrived; any other request, or the same one after an answer, is a new attempt.
+ */
+export class RequestAttempt {
+  #pending: { key: string; requestId: string } | undefined;
+
+  constructor(private readonly send: <Result>(path: string, body: object) => Promise<Result>) {}
+
+  async call<Result>(path: string, body: object): Promise<Result> {
+    const key = `${path} ${JSON.stringify(body)}`;
+    const requestId = this.#pending?.key === key ? this.#pending.requestId : newRequestId();
+    this.#pending = { key, requestId };
+    try {
+      const result = await this.send<Result>(path, { ...body, requestId });
+      this.#pending = undefined;
+      return result;
+    } catch (error) {
+      if (!(error instanceof ServerUnreachable)) this.#pending = undefined;
+      throw error;
+    }
+  }
+}
