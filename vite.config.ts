@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,11 +20,31 @@ function firebasePart(id: string): string {
   return 'firebase-more';
 }
 
+const PICTURES = fileURLToPath(new URL('./src/assets/images/', import.meta.url));
+
+/**
+ * Screens import pictures by the names they have always had ("assets/images/bg.png"); what they get is
+ * the WebP that dev/render_art.ts renders beside each PNG, a fraction of its bytes.
+ */
+function picturesAsWebp(): Plugin {
+  return {
+    name: 'lumivo-pictures-as-webp',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('.png')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved?.id.startsWith(PICTURES)) return null;
+      const webp = resolved.id.replace(/\.png$/, '.webp');
+      return existsSync(webp) ? webp : null;
+    },
+  };
+}
+
 /** "ionic~landing2~sign_up_screen" (a part of a library, named after the screens sharing it) is "ionic". */
 const libraryName = (name: string) => name.split('~')[0];
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), picturesAsWebp()],
   // The installed version of a web build: the package version (the build number is VITE_BUILD_NUMBER).
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -41,13 +61,8 @@ export default defineConfig({
             { name: 'react', test: REACT, priority: 3 },
             // Ionic's React package is one module naming every component; split by the screens that
             // draw each component, the first screen gets only its own (not the select and its overlays).
-            {
-              name: 'ionic',
-              test: IONIC,
-              entriesAware: true,
-              entriesAwareMergeThreshold: 40_000,
-              priority: 2,
-            },
+            // No merging of small parts: a merged part can carry a later screen's code into the first.
+            { name: 'ionic', test: IONIC, entriesAware: true, priority: 2 },
             // The app and Authentication at start; Firestore, Storage and Messaging when first used.
             { name: 'firebase', test: FIREBASE, tags: ['$initial'], priority: 2 },
             { name: firebasePart, debugName: 'firebase parts', test: FIREBASE, priority: 1 },

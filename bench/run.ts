@@ -1,5 +1,5 @@
 /**
- * `npm run bench [-- --runs N]`: builds the app for production, serves it on loopback against the test
+ * `npm run bench [-- --runs N] [--only TEXT]`: builds the app for production, serves it on loopback against the test
  * stack (started here unless one is up), and prints every figure of bench/figures/ beside its goal,
  * ending with how many goals are met. A benchmark, not a test: it exits 0 whatever the figures say.
  */
@@ -26,20 +26,27 @@ const BENCH_PROJECT_ID = 'demo-lumivo-bench';
 const FIGURES_DIR = join(ROOT, 'bench', 'figures');
 const APP_DIR = join(STATE_DIR, 'bench', 'app');
 
-function runsOption(args: string[]): number {
-  const at = args.indexOf('--runs');
-  if (args.length === 0) return 7;
-  const runs = Number(args[at + 1]);
-  if (at !== 0 || args.length !== 2 || !Number.isInteger(runs) || runs < 1) {
-    console.error('Usage: npm run bench [-- --runs N]');
-    process.exit(2);
+const USAGE = 'Usage: npm run bench [-- --runs N] [--only TEXT]';
+
+/** `--runs N` timings of each (7 by default); `--only TEXT` measures the figures whose file names hold TEXT. */
+function options(args: string[]): { runs: number; only: string } {
+  const chosen = { runs: 7, only: '' };
+  for (let at = 0; at < args.length; at += 2) {
+    const [name, value] = [args[at], args[at + 1]];
+    if (name === '--runs' && Number.isInteger(Number(value)) && Number(value) >= 1)
+      chosen.runs = Number(value);
+    else if (name === '--only' && value) chosen.only = value;
+    else {
+      console.error(USAGE);
+      process.exit(2);
+    }
   }
-  return runs;
+  return chosen;
 }
 
-async function loadFigures(): Promise<Figure[]> {
+async function loadFigures(only: string): Promise<Figure[]> {
   const files = readdirSync(FIGURES_DIR)
-    .filter((file) => file.endsWith('.ts'))
+    .filter((file) => file.endsWith('.ts') && file.includes(only))
     .sort();
   const modules = await Promise.all(
     files.map(
@@ -53,7 +60,7 @@ async function loadFigures(): Promise<Figure[]> {
 const progress = (text: string) => process.stderr.write(`${text}\n`);
 
 async function main(): Promise<void> {
-  const runs = runsOption(process.argv.slice(2));
+  const { runs, only } = options(process.argv.slice(2));
   const closers: (() => Promise<void> | void)[] = [];
   const closeAll = async () => {
     for (const close of closers.splice(0).reverse()) await close();
@@ -117,7 +124,7 @@ async function main(): Promise<void> {
     };
 
     const rows: { figure: Figure; outcome: Outcome }[] = [];
-    for (const figure of await loadFigures()) {
+    for (const figure of await loadFigures(only)) {
       if (!figure.measure) {
         rows.push({ figure, outcome: { state: 'not measured', why: `waits for ${figure.waitsFor}` } });
         continue;

@@ -1,11 +1,22 @@
 /**
- * Renders the hand-drawn SVGs in src/assets/art/ to PNGs with the system Chromium.
+ * Renders the hand-drawn SVGs in src/assets/art/ to PNGs with the system Chromium, and beside each
+ * picture the screens show a WebP of it, which is what the build serves (see vite.config.ts).
  * Run: npx tsx dev/render_art.ts [name ...]
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp, { type WebpOptions } from 'sharp';
 import { ROOT } from './config.ts';
+
+/**
+ * How a picture's WebP is encoded: flat art with crisp edges near-losslessly (no pixel off by more than
+ * a few levels), smooth backgrounds lossily (their gradients lose nothing the eye sees).
+ */
+const WEBP: Record<'art' | 'background', WebpOptions> = {
+  art: { nearLossless: true, quality: 60, effort: 6 },
+  background: { quality: 95, smartSubsample: true, effort: 6 },
+};
 
 interface Target {
   out: string;
@@ -13,18 +24,20 @@ interface Target {
   height: number;
   /** Crop the viewBox to the drawn pixels so the art fills the canvas. */
   trim: boolean;
+  /** Also written as WebP beside the PNG, for the screens. */
+  webp?: keyof typeof WEBP;
 }
 
 const IMAGES = 'src/assets/images';
 const ill = (name: string, width: number, height = width): Target[] => [
-  { out: `${IMAGES}/${name}.png`, width, height, trim: true },
+  { out: `${IMAGES}/${name}.png`, width, height, trim: true, webp: 'art' },
 ];
 /** Backgrounds fill their frame edge to edge, so the viewBox stays as drawn. */
 const bleed = (name: string, width: number, height: number): Target[] => [
-  { out: `${IMAGES}/${name}.png`, width, height, trim: false },
+  { out: `${IMAGES}/${name}.png`, width, height, trim: false, webp: 'background' },
 ];
 
-// Twice the css display size, so the art stays crisp on high-density screens.
+// Twice the largest css size a screen draws it at, so the art stays crisp on high-density screens.
 const SIZES: Record<string, Target[]> = {
   // Entry screens
   target: ill('target', 240),
@@ -36,26 +49,26 @@ const SIZES: Record<string, Target[]> = {
   money: ill('money', 260),
   rocket: ill('rocket', 220),
   desk: ill('desk', 520),
-  checkbox: ill('checkbox', 220),
+  checkbox: ill('checkbox', 192),
   dollar: ill('dollar', 200),
   trophy: ill('trophy', 240),
   // Sign-in and sign-up, and the task screens that share the background
   bg: bleed('bg', 780, 1688),
   objects: ill('objects', 780, 440),
-  signin: ill('signin', 520, 440),
-  saly: ill('saly', 440, 480),
-  studyuser: ill('studyuser', 400),
+  signin: ill('signin', 500, 424),
+  saly: ill('saly', 350, 382),
+  studyuser: ill('studyuser', 320),
   // Home tab: role switch, chat button, dashboards
-  mbag: ill('mbag', 96),
-  worker: ill('worker', 96),
+  mbag: ill('mbag', 60),
+  worker: ill('worker', 60),
   chat: ill('chat', 80),
   wbg: bleed('wbg', 680, 320),
   coin: ill('coin', 144),
   wallet: ill('wallet', 96),
-  hand: ill('hand', 160),
-  rwallet: ill('rwallet', 160),
-  book: ill('book', 160),
-  attention: ill('attention', 160),
+  hand: ill('hand', 124),
+  rwallet: ill('rwallet', 124),
+  book: ill('book', 124),
+  attention: ill('attention', 124),
   tick: ill('tick', 160),
   caution: ill('caution', 160),
   thumb: ill('thumb', 160),
@@ -77,6 +90,14 @@ const SIZES: Record<string, Target[]> = {
   transfer: ill('transfer', 112),
   arrow: ill('arrow', 72, 36),
   clock: ill('clock', 72),
+  // The task forms
+  horn: ill('horn', 96),
+  earth: ill('earth', 64),
+  glass: ill('glass', 64),
+  addbtn: ill('addbtn', 80),
+  trash: ill('trash', 56),
+  file: ill('file', 56),
+  gauge: ill('gauge', 160),
   // The launcher icon is full bleed, so it keeps its own frame.
   icon: [
     { out: `${IMAGES}/icon.png`, width: 512, height: 512, trim: false },
@@ -200,12 +221,13 @@ async function main(): Promise<void> {
         );
         const out = join(ROOT, t.out);
         mkdirSync(dirname(out), { recursive: true });
-        await page.screenshot({
-          path: out,
+        const png = await page.screenshot({
           omitBackground: true,
           clip: { x: 0, y: 0, width: t.width, height: t.height },
         });
-        console.log(`${name}.svg -> ${t.out} (${t.width}x${t.height})`);
+        writeFileSync(out, png);
+        if (t.webp) await sharp(png).webp(WEBP[t.webp]).toFile(out.replace(/\.png$/, '.webp'));
+        console.log(`${name}.svg -> ${t.out}${t.webp ? ' and .webp' : ''} (${t.width}x${t.height})`);
       }
     }
   } finally {

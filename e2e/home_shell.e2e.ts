@@ -34,7 +34,7 @@ test('a worker moves between the tabs and the roles; pages start afresh, back as
   await expect(page.locator('[data-screen]')).toHaveCount(1);
 
   await page.getByTestId('tab-Wallets').click();
-  await expect(page.getByTestId('tab-page-Wallets')).toContainText('WithdrawalScreen');
+  await expect(page.getByTestId('tab-page-Wallets').getByTestId('withdrawal-screen')).toBeVisible();
   await expect(page.getByTestId('tab-Wallets')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('tab-Wallets')).toHaveCSS('color', 'rgb(217, 117, 187)');
   await expect(page.getByTestId('tab-Home')).toHaveCSS('color', 'rgb(164, 164, 164)');

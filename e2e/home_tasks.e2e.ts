@@ -35,6 +35,8 @@ async function expectButtons(card: Locator, shown: string[], hidden: string[]) {
 async function openAndReturn(page: Page, control: Locator, screen: string) {
   await control.click();
   await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+  // The task forms refuse the back action while they load.
+  await expect(page.getByTestId('loading')).toHaveCount(0);
   await page.goBack();
   await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
 }

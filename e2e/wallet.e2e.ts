@@ -14,6 +14,8 @@ async function choose(page: Page, select: string, item: string): Promise<void> {
   await page.getByTestId(select).click();
   await page.locator('ion-popover').getByText(item, { exact: true }).click();
   await expect(page.getByTestId(select)).toContainText(item);
+  // The next select opens its own popover only once this one has gone.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 test('an employer deposits 25, pays on the gateway page, comes back and sees the balance rise by 25.0', async ({

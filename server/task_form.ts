@@ -5,6 +5,7 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, ReferenceFields, StoragePaths, TaskFields } from '../src/models/stored_names.ts';
+import type { TaskFormBody } from '../src/models/task_form_body.ts';
 import { numberText } from '../src/utils/number_text.ts';
 import { MAX_BID, TASK_MINUTE_STOPS, taskTimeText } from '../src/utils/task_pricing.ts';
 import { badRequest, conflict } from './errors.ts';
@@ -12,21 +13,8 @@ import { REQUEST_ID_SCHEMA } from './idempotency.ts';
 import { exactAmountToMicros, type Micros, storedAmountToMicros, UnreadableAmount } from './money.ts';
 import type { Tx } from './transaction.ts';
 
-export interface TaskForm {
-  requestId: string;
-  country: string;
-  category: string;
-  totalMember: number;
-  amountPerPerson: number;
-  bidAmount: number;
-  title: string;
-  steps: string[];
-  /** Download addresses of the example proofs, in the order shown. */
-  proofs: string[];
-  taskMinutes: number;
-  /** The total the form showed: refused when it is not what the server charges for. */
-  totalAmount: number;
-}
+/** The form as publishing and editing receive it. */
+export type TaskForm = TaskFormBody;
 
 const TEXT = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 

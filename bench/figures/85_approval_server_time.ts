@@ -2,7 +2,7 @@ import { seedSubmission, seedTask } from '../../dev/fixtures/tasks.ts';
 import { signUpProfile } from '../../dev/admin.ts';
 import { idTokenOf } from '../../test/support/id_tokens.ts';
 import type { Figure } from '../figure.ts';
-import { percentile, startTimedServer, timedPost } from '../server_timing.ts';
+import { roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
 
 const CLIENTS = 20;
 
@@ -47,22 +47,7 @@ export default {
         requestId: `bench-approval-${client}-${round}`,
       });
 
-    server.resetCounts();
-    await approve(0, 0);
-    const { reads, writes } = server.counts;
-    await Promise.all(range(CLIENTS - 1).map((client) => approve(client + 1, 0)));
-
-    const times: number[] = [];
-    for (const round of range(rounds).slice(1)) {
-      times.push(...(await Promise.all(range(CLIENTS).map((client) => approve(client, round)))));
-    }
-    const p50 = percentile(times, 0.5);
-    const p99 = percentile(times, 0.99);
-    return {
-      value: p50,
-      text:
-        `p50 ${p50.toFixed(0)} ms, p99 ${p99.toFixed(0)} ms over ${times.length} approvals; ` +
-        `${reads} reads and ${writes} writes in its transaction, after the sign-in check's profile read`,
-    };
+    const times = await timeRounds(server, CLIENTS, rounds, approve);
+    return { value: times.p50, text: roundTimesText(times, 'approvals') };
   },
 } satisfies Figure;

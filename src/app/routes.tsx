@@ -85,12 +85,12 @@ const routes: Routes = {
     (m) => () => <m.DepositScreen />,
   ),
   CreateTaskScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="CreateTaskScreen" back />,
+    () => import('@/screen/home/createTask/create_task_screen'),
+    (m) => () => <m.CreateTaskScreen />,
   ),
   EditTaskScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="EditTaskScreen" back />,
+    () => import('@/screen/home/activeTask/edit_task_screen'),
+    (m) => (args) => <m.EditTaskScreen task={args.task} />,
   ),
   CheckAllScreen: lazyScreen(
     () => import('@/screen/home/activeTask/check_all_screen'),
@@ -101,8 +101,8 @@ const routes: Routes = {
     (m) => (args) => <m.ActiveTaskDetailScreen submission={args.submission} taskId={args.taskId} />,
   ),
   EditRejectedTaskScreen: lazyScreen(
-    () => import('@/screen/placeholder_screen'),
-    (m) => () => <m.PlaceholderScreen name="EditRejectedTaskScreen" back />,
+    () => import('@/screen/home/rejectedTask/edit_rejected_task_screen'),
+    (m) => () => <m.EditRejectedTaskScreen />,
   ),
   TaskDetailScreen: lazyScreen(
     () => import('@/screen/home/taskDetail/task_detail_screen'),

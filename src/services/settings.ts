@@ -33,7 +33,8 @@ export const DEFAULT_BLOCKED_PREFIX = 'https://www.youtube.com/';
 
 type Env = Record<string, string | boolean | undefined>;
 
-export function readSettings(env: Env = import.meta.env): AppSettings {
+// Outside a Vite build (the bench runs the app's modules in plain Node) there is no import.meta.env.
+export function readSettings(env: Env = import.meta.env ?? {}): AppSettings {
   const text = (key: string): string => {
     const value = env[key];
     return typeof value === 'string' ? value : '';

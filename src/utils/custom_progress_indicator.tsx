@@ -52,7 +52,7 @@ function Ring(props: { radius: number; sweep: number; color: Argb; testId: strin
   const { radius } = props;
   return (
     <svg
-      className="lv-ring"
+      className="lv-gauge-ring"
       width={radius * 2}
       height={radius * 2}
       viewBox={`0 0 ${radius * 2} ${radius * 2}`}
@@ -76,7 +76,7 @@ const square = (radius: number): CSSProperties => ({ width: radius * 2, height: 
 /** The empty ring, open at the bottom. */
 export function ProgressIndicatorBg(props: { radius: number }): ReactNode {
   return (
-    <div className="lv-ring-box" style={{ ...square(props.radius), position: 'absolute', inset: 0 }}>
+    <div className="lv-gauge-box" style={{ ...square(props.radius), position: 'absolute', inset: 0 }}>
       <Ring radius={props.radius} sweep={RING_SWEEP} color={RING_COLOR} testId="ring-background" />
     </div>
   );
@@ -94,7 +94,7 @@ export function CustomProgressIndicator(props: {
   const knob = knobCentre(radius, knobSize, props.value);
   return (
     <div
-      className="lv-ring-box"
+      className="lv-gauge-box"
       style={{ ...square(radius), position: 'absolute', inset: 0 }}
       data-testid="ring-progress"
       data-value={clampShare(props.value)}
@@ -114,7 +114,7 @@ export function CustomProgressIndicator(props: {
         <circle cx={knob.x} cy={knob.y} r={knobSize / 2} fill={cssColor(KNOB_COLOR)} />
       </svg>
       <span
-        className="lv-ring-label"
+        className="lv-gauge-label"
         data-testid="ring-label"
         style={{
           position: 'absolute',

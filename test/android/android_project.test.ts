@@ -70,6 +70,10 @@ const NEEDS: Record<string, Facility> = {
   '@capacitor/preferences': { what: 'the box store, app-private', needs: [] },
   '@capacitor/app': { what: 'version and build number, the back button', needs: [] },
   '@capacitor/app-launcher': { what: 'the URL launcher (opens, never queries, other apps)', needs: [] },
+  '@capgo/inappbrowser': {
+    what: "the payment page's web view, which refuses the blocked prefix's host",
+    needs: [{ permission: 'android.permission.INTERNET' }],
+  },
   '@capacitor-firebase/authentication': {
     what: "Google's account chooser (needs google-services.json, not the manifest)",
     needs: [],

@@ -82,18 +82,29 @@ describe('startStack', () => {
     const stateDir = mkdtempSync(join(tmpdir(), 'lumivo-stack-'));
     const options = { ports, projectId, stateDir, dataDir: join(stateDir, 'data') };
 
-    const first = await startStack(options);
-    const uid = await write();
-    await first.stop();
+    // A stack that fails its check is still stopped, so no emulator outlives the test.
+    const withStack = async (start: Parameters<typeof startStack>[0], check: () => Promise<void>) => {
+      const stack = await startStack(start);
+      try {
+        await check();
+      } finally {
+        await stack.stop();
+      }
+    };
+
+    let uid = '';
+    await withStack(options, async () => {
+      uid = await write();
+    });
     expect(await allPortsFree()).toBe(true);
 
-    const second = await startStack(options);
-    expect(await stored()).toEqual({ document: 200, object: 200, account: uid });
-    await second.stop();
+    await withStack(options, async () => {
+      expect(await stored()).toEqual({ document: 200, object: 200, account: uid });
+    });
 
-    const clean = await startStack({ ...options, clean: true });
-    expect(await stored()).toEqual({ document: 404, object: 404, account: null });
-    await clean.stop();
+    await withStack({ ...options, clean: true }, async () => {
+      expect(await stored()).toEqual({ document: 404, object: 404, account: null });
+    });
     expect(await allPortsFree()).toBe(true);
   }, 180_000);
 

@@ -2,8 +2,8 @@
  * The worker's list of open tasks: premium first, then normal ones, which the worker narrows by country
  * or category and sorts by pay. A task is offered only while the worker can submit it: it has a place
  * left, the worker has no copy of it yet, and it is not the worker's own. One load reads each open task
- * once, the worker's copies once (one query, whatever the number of tasks) and the reference lists; the
- * figures on the cards come from the listed tasks, with no further reads.
+ * once and the worker's copies in one query, whatever the number of tasks; the figures on the cards come
+ * from the listed tasks, with no further reads.
  */
 import { collection, query, type QueryConstraint, where } from 'firebase/firestore';
 
@@ -47,25 +47,30 @@ export class AllTaskController extends Controller {
   normalTasks: TaskModel[] = [];
   countryList: string[] = [];
   categoryList: string[] = [];
+  /** The countries and categories have been read (or their read failed). */
+  referencesRead = false;
   selectedCountries: string[] = [];
   selectedCategories: string[] = [];
   /** The filter sheet on screen, if any. */
   openSheet: FilterKind | null = null;
   /** Why the latest read of a list failed; null when it did not. */
   loadTrouble: string | null = null;
-  /** The first load, finished (the lists, the worker's copies and the reference lists). */
+  /** The first load, finished (the lists and the worker's copies). */
   loaded: Promise<void> = Promise.resolve();
   #submitted = new Set<string>();
+  #references: Promise<void> | undefined;
   readonly #figures = new Map<string, TaskFigures>();
 
   override onInit(): void {
     this.loaded = this.#load();
   }
 
-  /** Every read at once; the list shows when the tasks and the worker's copies are in. */
+  /**
+   * The reads at once; the list shows when the tasks and the worker's copies are in. The countries and
+   * categories wait until a filter sheet first opens: most loads never need them.
+   */
   async #load(): Promise<void> {
     this.loadTrouble = null;
-    const references = this.getCountryAndCategory();
     const [premium, normal] = await Promise.all([
       this.fetchPremiumTaskFromFirebase(),
       this.fetchNormalTaskFromFirebase(),
@@ -74,7 +79,6 @@ export class AllTaskController extends Controller {
     this.premiumTasks = this.#offered(premium);
     this.normalTasks = this.#offered(normal);
     this.changeLoading(false);
-    await references;
   }
 
   get #uid(): string | undefined {
@@ -121,6 +125,7 @@ export class AllTaskController extends Controller {
     } catch (error) {
       debugLog('error in country and category ', error);
     }
+    this.referencesRead = true;
     this.update(['updateSelected']);
   }
 
@@ -199,9 +204,12 @@ export class AllTaskController extends Controller {
     void Nav.to('TaskDetailScreen', { task });
   }
 
-  openBottomSheet(kind: FilterKind): void {
+  /** Shows a filter sheet; settles when its values are in (read once, when a sheet first opens). */
+  openBottomSheet(kind: FilterKind): Promise<void> {
     this.openSheet = kind;
+    this.#references ??= this.getCountryAndCategory();
     this.update(['sheet']);
+    return this.#references;
   }
 
   closeBottomSheet(): void {

@@ -87,8 +87,9 @@ export class DepositeController extends Controller {
     }
   }
 
+  /** The overlay on or off, then the whole screen redrawn (the lists that arrived meanwhile with it). */
   changeLoading(flag: boolean): void {
     showLoading(flag);
-    this.update(['loading']);
+    this.update();
   }
 }

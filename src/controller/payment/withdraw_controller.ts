@@ -140,8 +140,9 @@ export class WithdrawController extends Controller {
     this.update(['balance']);
   }
 
+  /** The overlay on or off, then the whole screen redrawn (the lists that arrived meanwhile with it). */
   changeLoading(flag: boolean): void {
     showLoading(flag);
-    this.update(['loading']);
+    this.update();
   }
 }

@@ -66,10 +66,12 @@ export class TaskDetailController extends Controller {
   constructor(task: TaskModel) {
     super();
     this.task = task;
+    this.setProofList(task);
   }
 
+  /** A countdown left running goes on; one whose time has passed ends at the first tick. */
   override onInit(): void {
-    this.setProofList(this.task);
+    if (this.isStarted) this.startTimer(this.task.taskId);
   }
 
   override onClose(): void {
@@ -78,19 +80,20 @@ export class TaskDetailController extends Controller {
     this.#timer = undefined;
   }
 
-  /** Prepares the attempt: two empty slots, the allowance, and a countdown left running resumed. */
+  /**
+   * Prepares the attempt before the screen first draws: two empty slots and the allowance, or, for a
+   * countdown left running, the seconds it has left now (it went on while the screen was closed).
+   */
   setProofList(task: TaskModel): void {
     this.task = task;
     this.user = ProfileCacheService.instance.userData;
-    for (let slot = 0; slot < SLOTS; slot++) this.proofList.push(new ProofModel());
+    this.proofList = Array.from({ length: SLOTS }, () => new ProofModel());
     this.proofUrls = this.proofList.map(() => null);
     this.remainingSeconds = allowanceOf(task.taskTime);
     const running = TimerList.instance.entryOf(task.taskId);
     if (running) {
-      // It went on while the screen was closed; if its time has passed, the next tick ends the attempt.
       this.remainingSeconds = running.remainingAt(Date.now());
       this.isStarted = true;
-      this.startTimer(task.taskId);
     }
     this.update(['proofList']);
   }

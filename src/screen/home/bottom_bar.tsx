@@ -2,7 +2,7 @@ import './home.css';
 
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { Nav } from '@/app/nav';
 import chat from '@/assets/images/chat.png';
@@ -14,7 +14,6 @@ import { AppColors, cssColor, cssGradient } from '@/colors/colors';
 import { UserStatus } from '@/models/stored_names';
 import { PlaceholderScreen } from '@/screen/placeholder_screen';
 import { SettingScreen } from '@/screen/setting_screen';
-import { WithdrawalScreen } from '@/screen/wallets/withdrawal_screen';
 
 import { HomeScreen } from './home_screen';
 
@@ -22,6 +21,11 @@ const SELECTED = cssColor(0xffd975bb);
 const UNSELECTED = cssColor(AppColors.fontGreyColor);
 const BAR = cssColor(0xff261863);
 const CHAT_BUTTON = cssGradient(AppColors.btnNormalGradient, 'to bottom right');
+
+/** The wallet tab's page arrives with its first showing (its dropdowns would weigh on the first screen). */
+const WithdrawalTab = lazy(() =>
+  import('@/screen/wallets/withdrawal_screen').then((m) => ({ default: () => <m.WithdrawalScreen /> })),
+);
 
 interface Tab {
   label: string;
@@ -31,7 +35,15 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { label: 'Home', icon: home, page: () => <HomeScreen /> },
-  { label: 'Wallets', icon: wallet, page: () => <WithdrawalScreen /> },
+  {
+    label: 'Wallets',
+    icon: wallet,
+    page: () => (
+      <Suspense fallback={null}>
+        <WithdrawalTab />
+      </Suspense>
+    ),
+  },
   { label: 'Ads', icon: ads, page: () => <PlaceholderScreen name="Ads" /> },
   { label: 'Settings', icon: setting, page: () => <SettingScreen /> },
 ];

@@ -1,3 +1,5 @@
+import './proof_picture.css';
+
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';

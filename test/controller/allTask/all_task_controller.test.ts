@@ -186,13 +186,15 @@ describe('AllTaskController', () => {
     expect(controller.selectedCountries).toEqual(['India']);
   });
 
-  it('offers the countries and categories the operators publish', async () => {
+  it('offers the countries and categories the operators publish, read when a sheet first opens', async () => {
     await Promise.all([
       project.db.doc('Country/kenya').set({ name: 'Kenya' }),
       project.db.doc('Country/india').set({ name: 'India' }),
       project.db.doc('Category/survey').set({ name: 'Survey', minValue: 2 }),
     ]);
     const controller = await load();
+    expect([controller.countryList, controller.categoryList]).toEqual([[], []]);
+    await controller.openBottomSheet('category');
     expect([controller.countryList, controller.categoryList]).toEqual([['India', 'Kenya'], ['Survey']]);
   });
 
@@ -223,7 +225,7 @@ describe('AllTaskController', () => {
     expect(listed(await load())).toEqual({ premium: ['premium'], normal: [] });
   });
 
-  it('reads each open task once, the worker’s copies in one query, and the reference lists: no read per task', async () => {
+  it('reads each open task once and the worker’s copies in one query: no read per task', async () => {
     const tasks = await Promise.all(Array.from({ length: 12 }, (_, index) => open(`task ${index}`)));
     await Promise.all([premium('premium', 1), open('waiting', { taskStatus: 0 })]);
     for (const task of tasks.slice(0, 3)) await seedSubmission(project.admin, wes.uid, task);
@@ -237,8 +239,8 @@ describe('AllTaskController', () => {
     controller.figuresOf(controller.normalTasks[0]);
     const reads = ReadMeter.stop();
 
-    // 1 premium + 12 normal tasks, 3 copies, 1 country, 1 category.
-    expect(reads).toBe(1 + 12 + 3 + 1 + 1);
+    // 1 premium + 12 normal tasks, 3 copies.
+    expect(reads).toBe(1 + 12 + 3);
     expect(controller.normalTasks).toHaveLength(9);
   });
 });

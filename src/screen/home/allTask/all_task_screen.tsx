@@ -47,13 +47,13 @@ export function AllTaskScreen(): ReactNode {
           picture={location}
           label="Filter by country"
           testId="filter-country"
-          onTap={() => controller.openBottomSheet('country')}
+          onTap={() => void controller.openBottomSheet('country')}
         />
         <ToolButton
           picture={filter}
           label="Filter by category"
           testId="filter-category"
-          onTap={() => controller.openBottomSheet('category')}
+          onTap={() => void controller.openBottomSheet('category')}
         />
         <ToolButton
           picture={exchange}

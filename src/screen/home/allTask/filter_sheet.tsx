@@ -1,3 +1,4 @@
+import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
 
 import type { AllTaskController, FilterKind } from '@/controller/allTask/all_task_controller';
@@ -49,6 +50,7 @@ export function FilterSheet(props: { controller: AllTaskController }): ReactNode
         </div>
         <Section controller={controller} id="updateSelected">
           {() => {
+            if (!controller.referencesRead) return <IonSpinner name="crescent" color="light" />;
             const sheet = sheetOf(controller, kind);
             return (
               <ul className="lv-filter-tiles">

@@ -17,8 +17,8 @@ import { Section, useController } from '@/framework/hooks';
 import type { TaskModel } from '@/models/task_model';
 
 import { AmountChip, PremiumBadge } from '../task_card_parts';
+import { ProofPicture } from '../proof_picture';
 import { pageImage } from '../task_list_frame';
-import { StoredImage } from './stored_image';
 
 /** "Start Task" until the countdown runs, then the time left. */
 function Countdown(props: { controller: TaskDetailController }): ReactNode {
@@ -54,9 +54,10 @@ function ExampleProofs(props: { task: TaskModel }): ReactNode {
           key={`${index}-${proof}`}
           type="button"
           className="lv-example"
+          data-testid="example-proof"
           onClick={() => void Nav.to('ScreenShotView', { images: proofs })}
         >
-          <StoredImage stored={proof} testId="example-proof" />
+          <ProofPicture stored={proof} />
         </button>
       ))}
     </div>

@@ -1,0 +1,45 @@
+import { seedTask } from '../../dev/fixtures/tasks.ts';
+import { idTokenOf } from '../../test/support/id_tokens.ts';
+import type { Figure } from '../figure.ts';
+import { roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
+
+const CLIENTS = 20;
+
+const range = (count: number) => Array.from({ length: count }, (_, index) => index);
+
+export default {
+  figure: `server time of one submission (p50 and p99, ${CLIENTS} concurrent clients, loopback)`,
+  goal: { text: 'printed, with reads and writes per operation', printed: true },
+  async measure(bench) {
+    const { backend } = bench;
+    const server = await startTimedServer(bench);
+    // A first round warms the server up and is not counted.
+    const rounds = bench.runs + 1;
+    const employer = await backend.seedUser({ email: 'submissions@lumivo.test' });
+    const workers = await Promise.all(
+      range(CLIENTS).map((client) => backend.seedUser({ email: `submitter${client}@lumivo.test` })),
+    );
+    const tokens = await Promise.all(workers.map((worker) => idTokenOf(backend, worker)));
+    // A task per worker and round, so the transactions that run at once share no document: the figure
+    // is the operation's own cost.
+    const tasks = await Promise.all(
+      range(CLIENTS).map((client) =>
+        Promise.all(
+          range(rounds).map((round) =>
+            seedTask(backend.admin, { uid: employer.uid, taskStatus: 1, title: `bench ${client}-${round}` }),
+          ),
+        ),
+      ),
+    );
+    const submit = (client: number, round: number) => {
+      const taskId = tasks[client][round].taskId;
+      return timedPost(`${server.url}/tasks/${taskId}/submissions`, tokens[client], {
+        proofs: [`Worker Proofs/${workers[client].uid}/${taskId}/bench_shot.png`],
+        requestId: `bench-submission-${client}-${round}`,
+      });
+    };
+
+    const times = await timeRounds(server, CLIENTS, rounds, submit);
+    return { value: times.p50, text: roundTimesText(times, 'submissions') };
+  },
+} satisfies Figure;
