@@ -4,7 +4,7 @@
  * whole ranking behind.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { seedTask } from '../../dev/fixtures/tasks';
 import { editTask } from '../../server/operations/edit_task';
@@ -20,6 +20,8 @@ import { editFormOf, formOf, ranking, seedChoices, writeTimes, writtenSince } fr
 const project = useEmulatorProject('ranking');
 const server = useTestServer(project);
 let employer: SeededUser;
+// Publications and edits move money: the ledger holds after each test.
+afterEach(async () => expect(await server.auditProblems()).toEqual([]));
 beforeEach(async () => {
   await project.clear();
   await seedChoices(project);
@@ -196,6 +198,5 @@ describe('changes at once', () => {
     const byBid = [...stored].sort((a, b) => b.bidAmount - a.bidAmount);
     expect(byBid.map((task) => task.rank)).toEqual(stored.map((_, index) => index + 1));
     expect(byBid.map((task) => task.isPremium)).toEqual(stored.map((_, index) => index < 7));
-    expect(await server.auditProblems()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
  * The edit form's controller against the emulators and the trusted server: the task it opens with,
  * its own checks, and saving, which keeps what workers submitted and charges only a higher cost.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { Nav } from '@/app/nav';
 import { EditTaskController } from '@/controller/activeTask/edit_task_controller';
@@ -21,6 +21,8 @@ const project = useEmulatorProject('edit-task-controller');
 const session = useTaskFormSession(project);
 const server = useTestServer(project);
 let erin: SeededUser;
+// Publications and edits move money: the ledger holds after each test.
+afterEach(async () => expect(await server.auditProblems()).toEqual([]));
 beforeEach(async () => {
   await project.clear();
   erin = await session.employer('100');
@@ -142,7 +144,6 @@ describe('saving', () => {
     expect(await balanceOf(project, erin.uid)).toBe('99.8');
     expect(toasts().at(-1)).toBe('Task Updated Succesfully');
     expect(Nav.names()).toEqual(['BottomBar', 'EditTaskScreen']);
-    expect(await server.auditProblems()).toEqual([]);
   });
 
   it('saves the stored proofs followed by a new one, and uploads it only once over two saves', async () => {

@@ -2,7 +2,7 @@
  * The create form's controller against the emulators and the trusted server: what it opens with, the
  * pricing as the employer types, and publishing with its uploads, messages and the balance it leaves.
  */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { Nav } from '@/app/nav';
 import { CreateTaskController } from '@/controller/createTask/create_task_controller';
@@ -12,7 +12,9 @@ import { Controllers } from '@/framework/registry';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 
 import { seedTask } from '../../../dev/fixtures/tasks';
-import { useEmulatorProject } from '../../support/emulators';
+import { adjustBalance } from '../../../server/operations/adjust_balance';
+import { commandLineActor } from '../../../server/operator_log';
+import { type SeededUser, useEmulatorProject } from '../../support/emulators';
 import { useTestServer } from '../../support/server';
 import { pictureFile, useTaskFormSession } from '../../support/task_form_session';
 import { balanceOf, ledgerOf } from '../../support/task_forms';
@@ -20,6 +22,8 @@ import { balanceOf, ledgerOf } from '../../support/task_forms';
 const project = useEmulatorProject('create-task-controller');
 const session = useTaskFormSession(project);
 const server = useTestServer(project);
+// Publications and edits move money: the ledger holds after each test.
+afterEach(async () => expect(await server.auditProblems()).toEqual([]));
 beforeEach(() => project.clear());
 
 /** The form as the dashboard opens it, its loads done (what they showed forgotten). */
@@ -41,6 +45,15 @@ async function fillIn(form: CreateTaskController) {
   await form.pickFile(0);
   await form.pickFile(1);
 }
+
+/** The stored balance changes behind the form's back (an operator's correction), ledger and all. */
+const spendElsewhere = (user: SeededUser, dollars: number) =>
+  adjustBalance(project.db, commandLineActor(), {
+    uid: user.uid,
+    wallet: 'employer',
+    amount: -dollars * 1_000_000,
+    note: 'test',
+  });
 
 const shown = () =>
   Toast.history.map((entry) =>
@@ -186,7 +199,6 @@ describe('publishing', () => {
     expect(await ledgerOf(project, `Tasks/${task.taskId}`)).toEqual([['publish', '-5.0']]);
     expect(Nav.names()).toEqual(['BottomBar']);
     expect(shown().at(-1)).toBe('Task Added Successfully');
-    expect(await server.auditProblems()).toEqual([]);
   });
 
   it('shows the first failing check and uploads nothing', async () => {
@@ -208,7 +220,7 @@ describe('publishing', () => {
 
   it('shows the server\'s "Insufficient Balance In Wallet" when the stored balance is below the cached one', async () => {
     const erin = await session.employer('100');
-    await project.db.doc(`Users/${erin.uid}`).update({ employer_balance: '1' });
+    await spendElsewhere(erin, 99);
     const form = await openForm();
     await fillIn(form);
 
@@ -222,12 +234,12 @@ describe('publishing', () => {
 
   it('publishes once for a quick second press, and stores only the proofs of the attempt that succeeded', async () => {
     const erin = await session.employer('100');
-    await project.db.doc(`Users/${erin.uid}`).update({ employer_balance: '1' });
+    await spendElsewhere(erin, 99);
     const form = await openForm();
     await fillIn(form);
     await form.validateTask();
     // The employer tops up elsewhere and presses twice.
-    await project.db.doc(`Users/${erin.uid}`).update({ employer_balance: '100' });
+    await spendElsewhere(erin, -99);
     await Promise.all([form.validateTask(), form.validateTask()]);
 
     const tasks = await storedTasks();
