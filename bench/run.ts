@@ -65,7 +65,10 @@ async function main(): Promise<void> {
   const closeAll = async () => {
     for (const close of closers.splice(0).reverse()) await close();
   };
-  process.once('SIGINT', () => void closeAll().then(() => process.exit(130)));
+  // Stopped early, the bench still stops the stack it started.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void closeAll().then(() => process.exit(130)));
+  }
   try {
     const state = await probeStack(TEST_PORTS);
     if (state === 'partial')

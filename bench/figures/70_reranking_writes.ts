@@ -41,17 +41,16 @@ async function rankedTasks(bench: Bench): Promise<Ranked> {
     email: 'ranker@lumivo.test',
     profile: { employer_balance: '1000' },
   });
-  // A few bids among many tasks without one, as the marketplace has them.
-  await Promise.all(
-    Array.from({ length: Math.max(0, TASKS - present) }, (_, index) => {
-      const task = taskOf({
-        uid: employer.uid,
-        taskStatus: 1,
-        bidAmount: index % 40 === 0 ? 1 + (index % 9) : 0,
-      });
-      return tasks.doc(task.taskId).set(task.toJson());
-    }),
+  // A few bids among many tasks without one, as the marketplace has them; written in batches, which
+  // a busy emulator takes far better than hundreds of writes at once.
+  const missing = Array.from({ length: Math.max(0, TASKS - present) }, (_, index) =>
+    taskOf({ uid: employer.uid, taskStatus: 1, bidAmount: index % 40 === 0 ? 1 + (index % 9) : 0 }),
   );
+  for (let start = 0; start < missing.length; start += 400) {
+    const batch = backend.db.batch();
+    for (const task of missing.slice(start, start + 400)) batch.set(tasks.doc(task.taskId), task.toJson());
+    await batch.commit();
+  }
   await runRankingPass(backend.db);
   return { server: await startTimedServer(bench), token: await idTokenOf(backend, employer) };
 }
