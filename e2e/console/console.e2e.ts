@@ -53,7 +53,7 @@ test('an operator approves a waiting task, which a worker then finds among the o
   ).toBeVisible();
 });
 
-test('an operator rejects a task with a reason, which its employer finds among the rejected', async ({
+test('an operator rejects a task with a reason, which its employer reads under "Reasons"', async ({
   page,
   backend,
   openApp,
@@ -78,9 +78,13 @@ test('an operator rejects a task with a reason, which its employer finds among t
   const app = await openApp(erin);
   await showRole(app, 'employer');
   await app.getByTestId('tile-rejected').click();
-  await expect(
-    app.getByTestId('rejected-task-screen').getByTestId('task-card').filter({ hasText: 'Follow ten pages' }),
-  ).toBeVisible();
+  const card = app
+    .getByTestId('rejected-task-screen')
+    .getByTestId('task-card')
+    .filter({ hasText: 'Follow ten pages' });
+  await card.getByTestId('card-edit').click();
+  await expect(app.getByTestId('reasons')).toContainText('Reasons');
+  await expect(app.getByTestId('reason')).toHaveText('The steps ask for too much personal data.');
 });
 
 test("an operator answers a user's message, and the user's open chat shows the reply", async ({
