@@ -2,7 +2,7 @@ import { Controller } from '@/framework/controller';
 import { ServerRefusal } from '@/services/server_client';
 
 import { type Operator, signIn, signInFailure, signOutOperator, watchSignIn } from '../services/console_auth';
-import { ConsoleApi } from '../services/console_api';
+import { ConsoleApi, whenAccessLost } from '../services/console_api';
 import { messageOf } from './loading';
 
 /**
@@ -25,6 +25,12 @@ export class SessionController extends Controller {
 
   override onInit(): void {
     this.#stop = watchSignIn((user) => void this.#confirm(user));
+    // An operator whose claim is taken back (or whose account is disabled) is sent to the sign-in.
+    whenAccessLost((message) => {
+      if (this.session.state !== 'operator') return;
+      this.#set({ state: 'signedOut', message });
+      void signOutOperator();
+    });
   }
 
   override onClose(): void {

@@ -16,6 +16,7 @@ import {
   RequestAttempt,
   sendToServer,
   type ServerRequest,
+  ServerRefusal,
   type ServerTarget,
 } from '@/services/server_client';
 import { readSettings } from '@/services/settings';
@@ -52,9 +53,27 @@ export interface Publishing {
 
 const target: ServerTarget = { url: readSettings().serverUrl, token: idToken };
 
-const get = <Result>(path: string) => sendToServer<Result>(target, path, { method: 'GET' });
-const post = <Result>(path: string, body: ServerRequest['body']) =>
-  sendToServer<Result>(target, path, { body });
+let onAccessLost: (message: string) => void = () => {};
+
+/** Called when the server stops taking the operator (the claim taken back, the account disabled). */
+export function whenAccessLost(listener: (message: string) => void): void {
+  onAccessLost = listener;
+}
+
+async function send<Result>(path: string, request: ServerRequest): Promise<Result> {
+  try {
+    return await sendToServer<Result>(target, path, request);
+  } catch (error) {
+    const lost =
+      error instanceof ServerRefusal &&
+      (error.status === 401 || ['not_operator', 'account_disabled'].includes(error.code));
+    if (lost) onAccessLost(error.message);
+    throw error;
+  }
+}
+
+const get = <Result>(path: string) => send<Result>(path, { method: 'GET' });
+const post = <Result>(path: string, body: ServerRequest['body']) => send<Result>(path, { body });
 const query = (values: Record<string, string | undefined>) => {
   const given = Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined);
   return given.length ? `?${new URLSearchParams(given)}` : '';

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { seedTask } from '../../dev/fixtures/tasks';
 import { expect, openConsole, signInToConsole, test } from '../support/console';
 import { showRole } from '../support/home';
+import { ops } from '../support/ops';
 
 const notice = (page: Page, text: string | RegExp) =>
   page.getByTestId('console-notice').filter({ hasText: text });
@@ -17,6 +18,19 @@ test('an account without the operator claim signs in and gets nothing', async ({
   await expect(page.getByTestId('sign-in-message')).toContainText('wes@lumivo.test is not an operator');
   await expect(page.getByTestId('console-nav')).toHaveCount(0);
   await expect(page.getByTestId('sign-in-email')).toBeVisible();
+});
+
+test('an operator whose claim is taken back is sent to the sign-in at the next step', async ({
+  page,
+  backend,
+}) => {
+  const operator = await openConsole(page, backend);
+  expect(await ops('operator', 'remove', operator.email)).toContain('no longer an operator');
+  await page.getByTestId('nav-users').click();
+  await expect(page.getByTestId('sign-in-message')).toContainText('Sign in again');
+  await expect(page.getByTestId('console-nav')).toHaveCount(0);
+  await signInToConsole(page, operator);
+  await expect(page.getByTestId('sign-in-message')).toContainText('is not an operator');
 });
 
 test('an operator approves a waiting task, which a worker then finds among the open tasks', async ({
