@@ -226,7 +226,10 @@ async function main(): Promise<void> {
           clip: { x: 0, y: 0, width: t.width, height: t.height },
         });
         writeFileSync(out, png);
-        if (t.webp) await sharp(png).webp(WEBP[t.webp]).toFile(out.replace(/\.png$/, '.webp'));
+        if (t.webp)
+          await sharp(png)
+            .webp(WEBP[t.webp])
+            .toFile(out.replace(/\.png$/, '.webp'));
         console.log(`${name}.svg -> ${t.out}${t.webp ? ' and .webp' : ''} (${t.width}x${t.height})`);
       }
     }

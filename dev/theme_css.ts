@@ -10,5 +10,8 @@ import { themeStyleSheet } from '../src/app/theme.ts';
 import { ROOT } from './config.ts';
 
 const file = join(ROOT, 'src', 'app', 'theme.css');
-writeFileSync(file, `/* Written by dev/theme_css.ts from the seed colour of theme.ts. */\n${themeStyleSheet()}`);
+writeFileSync(
+  file,
+  `/* Written by dev/theme_css.ts from the seed colour of theme.ts. */\n${themeStyleSheet()}`,
+);
 console.log(`Wrote ${file}`);
