@@ -71,7 +71,11 @@ export function useTestServer(
   afterEach(() => ranking.idle());
   afterAll(async () => {
     setServerUrl(undefined);
-    await server?.close();
+    if (!server) return;
+    const closing = server.close();
+    // A request a failed test left waiting must not hold the file's end.
+    server.server.closeAllConnections();
+    await closing;
   });
   return {
     get url() {

@@ -2,9 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ImageDownloads, loadedFraction } from '@/utils/image_downloads';
+import { eventually } from '../support/eventually';
 
 const IMAGE = Buffer.alloc(1000, 7);
 let server: Server;
@@ -41,7 +42,7 @@ describe('ImageDownloads', () => {
     const address = `${base}/held`;
     const downloads = new ImageDownloads([address]);
     const done = downloads.start();
-    await vi.waitFor(() => expect(downloads.get(address)?.loaded).toBe(500));
+    await eventually(() => expect(downloads.get(address)?.loaded).toBe(500));
     expect(loadedFraction(downloads.get(address)!)).toBe(0.5);
     expect(downloads.sourceOf(address)).toBe(address);
 
@@ -85,7 +86,7 @@ describe('ImageDownloads', () => {
     const address = `${base}/held`;
     const downloads = new ImageDownloads([address]);
     const first = downloads.start();
-    await vi.waitFor(() => expect(downloads.get(address)?.loaded).toBe(500));
+    await eventually(() => expect(downloads.get(address)?.loaded).toBe(500));
     downloads.stop();
     release();
     await first;
@@ -98,7 +99,7 @@ describe('ImageDownloads', () => {
     });
 
     const second = downloads.start();
-    await vi.waitFor(() => expect(downloads.get(address)?.loaded).toBe(500));
+    await eventually(() => expect(downloads.get(address)?.loaded).toBe(500));
     release();
     await second;
     expect(downloads.get(address)).toMatchObject({ loaded: 1000, total: 1000, direct: false });

@@ -18,6 +18,7 @@ import { ProfileCacheService } from '@/services/profile_cache_service';
 
 import { useAppSession } from '../../support/app_session';
 import { useEmulatorProject } from '../../support/emulators';
+import { eventually } from '../../support/eventually';
 
 const project = useEmulatorProject('home-controller');
 const session = useAppSession(project);
@@ -49,7 +50,7 @@ afterEach(() => vi.useRealTimers());
 const openHomeTab = () => Controllers.put(new HomeController());
 
 async function profileArrives(home: HomeController): Promise<UserDetail> {
-  await vi.waitFor(() => expect(home.profile).not.toBeNull());
+  await eventually(() => expect(home.profile).not.toBeNull());
   return home.profile!;
 }
 
@@ -102,7 +103,7 @@ describe('the live profile', () => {
     expect(cache.userData?.toJson()).toEqual(erin.profile);
 
     await project.db.doc(`Users/${erin.uid}`).update({ employer_balance: '7.456' });
-    await vi.waitFor(() => expect(cache.userData?.employer_balance).toBe('7.456'));
+    await eventually(() => expect(cache.userData?.employer_balance).toBe('7.456'));
     expect(home.profile?.employer_balance).toBe('7.456');
   });
 
@@ -135,11 +136,11 @@ describe('the live profile', () => {
     try {
       const home = openHomeTab();
       const refusals = () => debugLines().filter((line) => line.text === 'Error in update token');
-      await vi.waitFor(() => expect(refusals()).toHaveLength(1));
-      await vi.waitFor(() => expect(home.profile?.notificationToken).toBe('token-old'));
+      await eventually(() => expect(refusals()).toHaveLength(1));
+      await eventually(() => expect(home.profile?.notificationToken).toBe('token-old'));
 
       await project.db.doc(`Users/${wes.uid}`).update({ worker_balance: '3.0' });
-      await vi.waitFor(() => expect(home.profile?.worker_balance).toBe('3.0'));
+      await eventually(() => expect(home.profile?.worker_balance).toBe('3.0'));
       await waitForPendingWrites(db());
       expect(refusals()).toHaveLength(1);
     } finally {
@@ -160,7 +161,7 @@ describe('the live profile', () => {
     );
     try {
       await project.db.doc(`Users/${wes.uid}`).update({ worker_balance: '9.0' });
-      await vi.waitFor(() => expect(versions).toContain('9.0'));
+      await eventually(() => expect(versions).toContain('9.0'));
     } finally {
       stop();
     }
@@ -211,8 +212,8 @@ describe('the country prompt', () => {
 
     const home = openHomeTab();
     // The listener puts the stored country into the cache at once; the prompt looked before that.
-    await vi.waitFor(() => expect(cache.userData?.country).toBe('Kenya'));
-    await vi.waitFor(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
+    await eventually(() => expect(cache.userData?.country).toBe('Kenya'));
+    await eventually(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
     expect(home.countryChoices).toEqual(['Bangladesh', 'Kenya']);
   });
 
@@ -220,14 +221,14 @@ describe('the country prompt', () => {
     const wes = await session.signInAs({ email: 'wes@example.com', profile: { country: null } });
     cache.userData = new UserDetail({ ...(wes.profile as object) });
     const home = openHomeTab();
-    await vi.waitFor(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
+    await eventually(() => expect(home.countryPopupUserId).toBe(wes.uid), { timeout: 5000 });
 
     home.selectCountry('Kenya');
     await home.submitCountry(wes.uid);
 
     expect(home.countryPopupUserId).toBeNull();
     expect((await project.db.doc(`Users/${wes.uid}`).get()).get('country')).toBe('Kenya');
-    await vi.waitFor(() => expect(cache.userData?.country).toBe('Kenya'));
+    await eventually(() => expect(cache.userData?.country).toBe('Kenya'));
   });
 
   it('stays open and logs when the country cannot be stored', async () => {

@@ -2,7 +2,7 @@
  * The deposit screen's controller against the emulators, the server and the gateway sandbox: its checks,
  * the invoice it opens, and the profile reloaded when the payer comes back from the payment page.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ServerCollections } from '../../../server/collections';
 import { writeGatewayKey } from '../../../server/gateway/keys';
@@ -17,6 +17,7 @@ import { useAppSession } from '../../support/app_session';
 import { type SeededUser, useEmulatorProject } from '../../support/emulators';
 import { useGatewaySandbox } from '../../support/gateway_sandbox';
 import { useTestServer } from '../../support/server';
+import { eventually } from '../../support/eventually';
 
 const project = useEmulatorProject('deposit-controller');
 const session = useAppSession(project);
@@ -37,14 +38,14 @@ beforeEach(async () => {
 /** The deposit screen opened, its first profile reload done. */
 async function openDeposit(): Promise<DepositeController> {
   const controller = Controllers.put(new DepositeController());
-  await vi.waitFor(() => expect(controller.user?.notificationToken).toBe(''));
+  await eventually(() => expect(controller.user?.notificationToken).toBe(''));
   return controller;
 }
 
 async function pressDeposit(controller: DepositeController, text: string): Promise<void> {
   controller.amountInput.setText(text);
   controller.deposit();
-  await vi.waitFor(() => expect(Toast.isLoading()).toBe(false));
+  await eventually(() => expect(Toast.isLoading()).toBe(false));
 }
 
 const toasts = () => Toast.history.flatMap((entry) => (entry.kind === 'toast' ? [entry.text] : []));
@@ -67,14 +68,14 @@ describe('pressing "Deposit"', () => {
   it("with a refused amount shows the server's reason and stays", async () => {
     const controller = await openDeposit();
     await pressDeposit(controller, '-5');
-    await vi.waitFor(() => expect(toasts()).toEqual(['Enter an amount above 0.']));
+    await eventually(() => expect(toasts()).toEqual(['Enter an amount above 0.']));
     expect(Nav.names()).toEqual(['DepositScreen']);
   });
 
   it('opens the payment page of a new invoice; paid and back, the balance shows the credit', async () => {
     const controller = await openDeposit();
     await pressDeposit(controller, '25');
-    await vi.waitFor(() => expect(Nav.names()).toEqual(['DepositScreen', 'PayOutWeb']));
+    await eventually(() => expect(Nav.names()).toEqual(['DepositScreen', 'PayOutWeb']));
     const [invoice] = await deposits();
     const { payLink } = Nav.top!.args as { payLink: string };
     expect(payLink).toBe(invoice.get('payLink'));
@@ -82,7 +83,7 @@ describe('pressing "Deposit"', () => {
 
     await gateway.pay(invoice.get('trackId') as string);
     Nav.back();
-    await vi.waitFor(() => expect(controller.user?.employer_balance).toBe('35.0'));
+    await eventually(() => expect(controller.user?.employer_balance).toBe('35.0'));
     expect(cache.userData?.employer_balance).toBe('35.0');
     expect(await server.auditProblems()).toEqual([]);
   });
@@ -91,18 +92,18 @@ describe('pressing "Deposit"', () => {
     const controller = await openDeposit();
     cache.userData = new UserDetail({ ...cache.userData!, employer_balance: '999' });
     await pressDeposit(controller, '5');
-    await vi.waitFor(() => expect(Nav.names()).toEqual(['DepositScreen', 'PayOutWeb']));
+    await eventually(() => expect(Nav.names()).toEqual(['DepositScreen', 'PayOutWeb']));
     Nav.back();
-    await vi.waitFor(() => expect(cache.userData?.employer_balance).toBe('10'));
+    await eventually(() => expect(cache.userData?.employer_balance).toBe('10'));
   });
 
   it('twice asks for two invoices with different order ids', async () => {
     const controller = await openDeposit();
     await pressDeposit(controller, '5');
-    await vi.waitFor(() => expect(Nav.names()).toHaveLength(2));
+    await eventually(() => expect(Nav.names()).toHaveLength(2));
     Nav.back();
     await pressDeposit(controller, '5');
-    await vi.waitFor(async () => expect(await deposits()).toHaveLength(2));
+    await eventually(async () => expect(await deposits()).toHaveLength(2));
     const [first, second] = await deposits();
     expect(first.id).not.toBe(second.id);
     expect(first.get('trackId')).not.toBe(second.get('trackId'));

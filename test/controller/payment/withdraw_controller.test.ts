@@ -2,7 +2,7 @@
  * The withdrawal screen's controller against the emulators, the server and the gateway sandbox: the
  * payout lists, the five checks in order, the gateway's message, and the balance left for the next one.
  */
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { writeGatewayKey } from '../../../server/gateway/keys';
 import { WithdrawController, WithdrawTexts } from '@/controller/payment/withdraw_controller';
@@ -17,6 +17,7 @@ import { useAppSession } from '../../support/app_session';
 import { type SeededUser, useEmulatorProject } from '../../support/emulators';
 import { useGatewaySandbox } from '../../support/gateway_sandbox';
 import { useTestServer } from '../../support/server';
+import { eventually } from '../../support/eventually';
 
 const project = useEmulatorProject('withdraw-controller');
 const session = useAppSession(project);
@@ -36,7 +37,7 @@ beforeEach(async () => {
 /** The screen opened and both lists loaded. */
 async function openWithdrawal(): Promise<WithdrawController> {
   const controller = Controllers.put(new WithdrawController());
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(controller.currencyList.length).toBeGreaterThan(0);
     expect(controller.networkList.length).toBeGreaterThan(0);
   });
@@ -65,7 +66,7 @@ async function pressWithdrawal(controller: WithdrawController, form: Form): Prom
   fill(controller, form);
   Toast.clearHistory();
   controller.withdraw();
-  await vi.waitFor(() => expect(Toast.isLoading()).toBe(false));
+  await eventually(() => expect(Toast.isLoading()).toBe(false));
 }
 
 describe('the payout lists', () => {
@@ -81,7 +82,7 @@ describe('the payout lists', () => {
     setServerUrl('http://127.0.0.1:9');
     try {
       const controller = Controllers.put(new WithdrawController());
-      await vi.waitFor(() =>
+      await eventually(() =>
         expect(debugLines().filter((line) => line.text === 'Error in getting currency ')).toHaveLength(2),
       );
       expect(controller.currencyList).toEqual([]);

@@ -1,12 +1,13 @@
 /** The withdrawal history's controller: the worker's own attempts, read once, newest first. */
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { WithdrawHistoryController } from '@/controller/payment/withdraw_history_controller';
 import { Controllers } from '@/framework/registry';
 
 import { useAppSession } from '../../support/app_session';
 import { useEmulatorProject } from '../../support/emulators';
+import { eventually } from '../../support/eventually';
 
 const project = useEmulatorProject('withdraw-history');
 const session = useAppSession(project);
@@ -14,7 +15,7 @@ beforeEach(() => project.clear());
 
 async function openHistory(): Promise<WithdrawHistoryController> {
   const controller = Controllers.put(new WithdrawHistoryController());
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await eventually(() => expect(controller.isLoading).toBe(false));
   return controller;
 }
 
