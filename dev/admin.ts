@@ -53,18 +53,28 @@ async function mustSucceed(what: string, response: Response): Promise<void> {
 export async function clearProject(ports: StackPorts, projectId: string): Promise<void> {
   const owner = { Authorization: 'Bearer owner' };
   await Promise.all([
-    fetch(
-      `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
-      {
-        method: 'DELETE',
-      },
-    ).then((response) => mustSucceed(`Clearing the Firestore data of ${projectId}`, response)),
+    clearDocuments(ports, projectId),
     fetch(`http://${HOST}:${ports.auth}/emulator/v1/projects/${projectId}/accounts`, {
       method: 'DELETE',
       headers: owner,
     }).then((response) => mustSucceed(`Clearing the accounts of ${projectId}`, response)),
     clearBucket(ports, projectId),
   ]);
+}
+
+/**
+ * The emulator refuses to wipe documents that a transaction still holds (409, or 500 while a
+ * server transaction of the test before ends): try again for a moment before calling it a failure.
+ */
+async function clearDocuments(ports: StackPorts, projectId: string): Promise<void> {
+  const url = `http://${HOST}:${ports.firestore}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
+  for (let attempt = 1; ; attempt++) {
+    const response = await fetch(url, { method: 'DELETE' });
+    if (response.ok || attempt === 10 || (response.status !== 409 && response.status !== 500)) {
+      return mustSucceed(`Clearing the Firestore data of ${projectId}`, response);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
 }
 
 async function clearBucket(ports: StackPorts, projectId: string): Promise<void> {
