@@ -6,7 +6,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { HOST, TEST_PORTS } from './dev/config';
-import { findChromium } from './e2e/support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './e2e/support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -30,15 +30,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),
-      // Without these Chromium keeps reaching for Google's services, which this network refuses.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: QUIET_CHROMIUM_ARGS,
     },
   },
   projects: [

@@ -14,7 +14,7 @@ import { loadFirestoreRules, projectHandles } from '../dev/admin.ts';
 import { appEnv, ROOT, STATE_DIR, TEST_PORTS, TEST_PROJECT_ID } from '../dev/config.ts';
 import { seedReferenceData } from '../dev/seed.ts';
 import { probeStack, startStack, VITE_BIN } from '../dev/stack.ts';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/support/chromium.ts';
 import { readSettings } from '../src/services/settings.ts';
 import type { Bench } from './bench.ts';
 import { type Figure, judge, type Outcome } from './figure.ts';
@@ -100,15 +100,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       // Chromium refuses to start as root without --no-sandbox; the rest keep it off Google's services.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
+      args: [...QUIET_CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
     closers.push(() => browser.close());
 

@@ -11,6 +11,12 @@ import { buildServer } from '../server/app.ts';
 import { Ranking } from '../server/ranking_pass.ts';
 import type { Bench } from './bench.ts';
 
+/** How many clients call the server at once in each timed figure. */
+export const CLIENTS = 20;
+
+/** 0, 1, … count - 1: one index per client or round. */
+export const range = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+
 export interface Counts {
   reads: number;
   writes: number;

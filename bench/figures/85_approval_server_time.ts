@@ -2,11 +2,7 @@ import { seedSubmission, seedTask } from '../../dev/fixtures/tasks.ts';
 import { signUpProfile } from '../../dev/admin.ts';
 import { idTokenOf } from '../../test/support/id_tokens.ts';
 import type { Figure } from '../figure.ts';
-import { roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
-
-const CLIENTS = 20;
-
-const range = (count: number) => Array.from({ length: count }, (_, index) => index);
+import { CLIENTS, range, roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
 
 export default {
   figure: `server time of one approval (p50 and p99, ${CLIENTS} concurrent clients, loopback)`,
