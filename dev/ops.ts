@@ -17,6 +17,7 @@ import { gateway } from './ops/gateway.ts';
 import { uploadPackage } from './ops/package.ts';
 import { operator } from './ops/operator.ts';
 import { push } from './ops/push.ts';
+import { records } from './ops/records.ts';
 import { status } from './ops/status.ts';
 import { targetOf } from './ops/target.ts';
 import { task, tasks } from './ops/tasks.ts';
@@ -45,6 +46,8 @@ Commands:
                                     Correct a balance, with a ledger entry; lower it with --worker=-5.
   audit                             Check every balance against the ledger and money in against money
                                     held and paid out; lists each mismatch and fails if there is one.
+  records backfill                  Set every worker's approval record from their decided submissions
+                                    (once, for decisions made before records were kept).
   operator add|remove <email>       Grant or take back the operator claim (the server checks it).
   gateway keys --merchant KEY --payout KEY
                                     Store the payment gateway's merchant and/or payout key, which only
@@ -78,6 +81,7 @@ const COMMANDS: Record<string, Command> = {
   task,
   balance,
   audit,
+  records,
   operator,
   gateway,
 };

@@ -1,7 +1,8 @@
 /**
  * The ledger audit: every stored balance equals the sum of its ledger entries, no task paid out more
  * than it was charged, no worker was paid twice for one task, and the money that came in equals the
- * balances plus what tasks still hold (places, bids) plus what was paid out.
+ * balances plus what tasks still hold (places, bids) plus what was paid out; and every worker's approval
+ * record counts the decisions their copies of tasks hold.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -9,6 +10,7 @@ import { Collections, SubmissionStatus, TaskFields, UserFields } from '../src/mo
 import { walletProblems } from './audit_wallet.ts';
 import { ServerCollections } from './collections.ts';
 import { BALANCE_FIELDS, type LedgerEntry, MONEY_IN_REASONS, type Wallet } from './ledger.ts';
+import { workerRecordProblems } from './worker_records.ts';
 import { balanceToMicros, type Micros, microsToText, storedAmountToMicros } from './money.ts';
 
 export interface AuditTotals {
@@ -134,6 +136,7 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
   const stored = (snapshot: typeof deposits) =>
     snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
   problems.push(...walletProblems(entries, stored(deposits), stored(payoutRecords)));
+  problems.push(...(await workerRecordProblems(db)));
 
   const moneyIn = sum(entries.filter((e) => MONEY_IN_REASONS.includes(e.reason)).map((e) => e.amountMicros));
   const payouts = -sum(

@@ -11,6 +11,7 @@ import type {
   Firestore,
   Query,
   QuerySnapshot,
+  SetOptions,
   Transaction,
   UpdateData,
 } from 'firebase-admin/firestore';
@@ -23,7 +24,7 @@ export interface Tx {
   get(query: Query): Promise<QuerySnapshot>;
   getAll(...refs: DocumentReference[]): Promise<DocumentSnapshot[]>;
   create(ref: DocumentReference, data: DocumentData): Tx;
-  set(ref: DocumentReference, data: DocumentData): Tx;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Tx;
   update(ref: DocumentReference, data: UpdateData<DocumentData>): Tx;
   delete(ref: DocumentReference): Tx;
 }
@@ -48,8 +49,8 @@ class HeldWrites implements Tx {
     return this;
   }
 
-  set(ref: DocumentReference, data: DocumentData) {
-    this.writes.push((tx) => tx.set(ref, data));
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}) {
+    this.writes.push((tx) => tx.set(ref, data, options));
     return this;
   }
 

@@ -29,6 +29,7 @@ import {
   workerCopyEntries,
   workerCopyRef,
 } from '../review.ts';
+import { countDecision } from '../worker_records.ts';
 
 export interface SubmissionReview {
   taskId: string;
@@ -85,6 +86,7 @@ export async function reviewSubmission(
         ? task.entries.map((stored, at) => (at === index ? entry : stored))
         : task.entries.filter((stored) => !isEntryOf(workerUid)(stored));
     tx.update(refs.task, { workerData: taskEntries });
+    countDecision(tx, db, workerUid, decision);
     tx.update(refs.copy, {
       workerData: copyEntries.map((stored, at) => (at === copyIndex ? entry : stored)),
     });

@@ -28,6 +28,7 @@ import {
   workerCopyEntries,
   workerCopyRef,
 } from '../review.ts';
+import { countDecision } from '../worker_records.ts';
 
 export interface BulkReview {
   taskId: string;
@@ -92,6 +93,7 @@ export async function reviewSubmissions(
           workerData: [decidedEntry(submission, DECISION_STATUS[decision], review.message)],
         });
         if (decision === 'approve') payWorker(tx, profiles[at], task);
+        countDecision(tx, db, uid, decision);
       });
       tx.update(ref, { workerData: entries });
       return {
