@@ -50,8 +50,23 @@ export interface LedgerEntry {
   /** Path of the record the movement belongs to ("Tasks/<id>", "Users/<uid>/Withdrwals/<id>"). */
   ref: string;
   note?: string;
+  /**
+   * The wallet's balance right after this movement, exact. Written since statements exist; entries
+   * written before have none and statements work it out from their neighbours.
+   */
+  balanceAfterMicros?: Micros;
+  /** The same balance as text. */
+  balanceAfter?: string;
+  /**
+   * What the owner knows the movement by, as it was then: the task's title, the last characters of a
+   * withdrawal's address. Absent on older entries (statements read it from the record then).
+   */
+  subject?: string;
   time: FirebaseFirestore.Timestamp;
 }
+
+/** The part of a payout address a statement shows: enough to recognise it, not to copy it. */
+export const addressEnd = (address: string): string => address.trim().slice(-6);
 
 export const userRef = (db: Firestore, uid: string): DocumentReference =>
   db.collection(Collections.users).doc(uid);
@@ -64,6 +79,8 @@ export interface BalanceMove {
   ref: string;
   /** Why, in words (an operator's adjustment). */
   note?: string;
+  /** What the owner knows the movement by (see `LedgerEntry.subject`). */
+  subject?: string;
   /** The message of the refusal when the balance would go below zero (debits only). */
   insufficientMessage?: string;
 }
@@ -92,6 +109,8 @@ export function moveBalance(
     reason: move.reason,
     ref: move.ref,
     note: move.note,
+    subject: move.subject,
+    balanceAfter: next,
   });
   return { micros: next, text };
 }
@@ -100,7 +119,16 @@ export function moveBalance(
 export function recordEntry(
   tx: Tx | WriteBatch,
   db: Firestore,
-  entry: { uid: string; wallet: Wallet; amount: Micros; reason: LedgerReason; ref: string; note?: string },
+  entry: {
+    uid: string;
+    wallet: Wallet;
+    amount: Micros;
+    reason: LedgerReason;
+    ref: string;
+    note?: string;
+    subject?: string;
+    balanceAfter?: Micros;
+  },
 ): void {
   const stored: Omit<LedgerEntry, 'time'> & { time: FieldValue } = {
     uid: entry.uid,
@@ -110,6 +138,10 @@ export function recordEntry(
     reason: entry.reason,
     ref: entry.ref,
     ...(entry.note ? { note: entry.note } : {}),
+    ...(entry.subject ? { subject: entry.subject } : {}),
+    ...(entry.balanceAfter === undefined
+      ? {}
+      : { balanceAfterMicros: entry.balanceAfter, balanceAfter: microsToText(entry.balanceAfter) }),
     time: FieldValue.serverTimestamp(),
   };
   const ref = db.collection(ServerCollections.ledger).doc();

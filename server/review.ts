@@ -54,6 +54,8 @@ export interface ReviewedTask {
   entries: JsonMap[];
   amount: Micros;
   totalMember: number;
+  /** What the worker's statement calls the payment by. */
+  title: string;
 }
 
 /** The task, if the caller may review it: it exists, it is theirs, and it was approved for workers. */
@@ -90,6 +92,7 @@ export function reviewableTask(task: DocumentSnapshot, callerUid: string): Revie
     entries: entries as JsonMap[],
     amount: storedAmountToMicros(amount),
     totalMember: totalMember as number,
+    title: String(task.get(TaskFields.title) ?? ''),
   };
 }
 
@@ -144,7 +147,13 @@ export function payWorker(tx: Tx, profile: DocumentSnapshot, task: ReviewedTask)
   if (!profile.exists) {
     throw conflict('no_worker_profile', 'The worker has no profile to be paid into; nothing was changed.');
   }
-  moveBalance(tx, profile, { wallet: 'worker', amount: task.amount, reason: 'review', ref: task.ref.path });
+  moveBalance(tx, profile, {
+    wallet: 'worker',
+    amount: task.amount,
+    reason: 'review',
+    ref: task.ref.path,
+    subject: task.title,
+  });
 }
 
 /** Why a submission cannot be decided again, in the employer's words. */

@@ -93,6 +93,7 @@ export async function editTask(
               amount: -charge,
               reason: 'edit',
               ref: path,
+              subject: form.title,
               insufficientMessage: INSUFFICIENT_BALANCE,
             }).text;
 

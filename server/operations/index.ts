@@ -6,6 +6,7 @@ import { moderateTaskOperation } from './moderate_task.ts';
 import { payoutCurrenciesOperation, payoutNetworksOperation } from './payout_lists.ts';
 import { publishTaskOperation } from './publish_task.ts';
 import { rankTableOperation } from './rank_table.ts';
+import { statementOperation, taskSpendingOperation, userStatementOperation } from './statements.ts';
 import { requestDepositOperation } from './request_deposit.ts';
 import { reviewSubmissionOperation } from './review_submission.ts';
 import { reviewSubmissionsOperation } from './review_submissions.ts';
@@ -44,6 +45,7 @@ const CONSOLE_OPERATIONS: Operation[] = [
   proofFileOperation,
   searchUsersOperation,
   userDetailOperation,
+  userStatementOperation,
   setUserStatusOperation,
   listConversationsOperation,
   readConversationOperation,
@@ -77,5 +79,7 @@ export const OPERATIONS: Operation[] = [
   publishTaskOperation,
   editTaskOperation,
   rankTableOperation,
+  statementOperation,
+  taskSpendingOperation,
   ...CONSOLE_OPERATIONS,
 ];

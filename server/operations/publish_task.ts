@@ -70,6 +70,7 @@ export async function publishTask(
               amount: -price.cost,
               reason: 'publish',
               ref: `${Collections.tasks}/${taskId}`,
+              subject: form.title,
               insufficientMessage: INSUFFICIENT_BALANCE,
             }).text;
       tx.create(ref, {

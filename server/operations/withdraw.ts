@@ -21,7 +21,7 @@ import {
 } from '../gateway/client.ts';
 import { readGatewayKey } from '../gateway/keys.ts';
 import { REQUEST_ID_SCHEMA, runOnceFresh } from '../idempotency.ts';
-import { BALANCE_FIELDS, moveBalance, userRef } from '../ledger.ts';
+import { addressEnd, BALANCE_FIELDS, moveBalance, userRef } from '../ledger.ts';
 import { balanceToMicros, type Micros, microsToNumber, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 import { transact } from '../transaction.ts';
@@ -89,6 +89,7 @@ function settle(
         amount: payout.amountMicros,
         reason: 'refund',
         ref: history.path,
+        subject: addressEnd(payout.address),
       }).text;
     }
     const trackId = answer?.body.trackId;
@@ -145,6 +146,7 @@ export async function withdraw(
         amount: -amount,
         reason: 'withdrawal',
         ref: historyRef(db, caller.uid, id).path,
+        subject: addressEnd(request.address),
         insufficientMessage: INSUFFICIENT_BALANCE,
       });
       const record: PayoutRecord = {

@@ -173,6 +173,9 @@ const CONSOLE_REQUESTS: Record<string, (w: World) => { path: string; body?: unkn
   }),
   'GET /operator/users': () => ({ path: '/operator/users?email=erin' }),
   'GET /operator/users/:uid': (w) => ({ path: `/operator/users/${w.employer.uid}` }),
+  'GET /operator/users/:uid/statement': (w) => ({
+    path: `/operator/users/${w.employer.uid}/statement?wallet=employer`,
+  }),
   'POST /operator/users/:uid/status': (w) => ({
     path: `/operator/users/${w.employer.uid}/status`,
     body: { status: 'disable' },
