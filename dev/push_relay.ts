@@ -3,6 +3,10 @@
  * here instead. `GET /events?token=<token>` is a Server-Sent Events stream of FCM-like messages for that
  * device token; `POST /send` with `{ token?, message }` delivers to every stream of that token (every
  * stream when no token is given) and answers `{ delivered }`. `GET /` tells how many streams each token has.
+ * Like Cloud Messaging, the relay knows every token that has listened since it started, open or not
+ * (one account on several devices has one token per device): a message for a token it never saw is
+ * answered `{ delivered: 0, registered: false }`, as is one for a token that `POST /forget` with
+ * `{ token }` dropped (the way an uninstalled app's token ends).
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -76,6 +80,7 @@ async function readJson(req: IncomingMessage): Promise<unknown> {
 /** Listens on HOST:port (0 for any free port, as the tests do). */
 export async function startPushRelay(port: number): Promise<PushRelay> {
   const streams = new Map<ServerResponse, string>();
+  const registered = new Set<string>();
 
   const openStream = (req: IncomingMessage, res: ServerResponse, token: string) => {
     res.writeHead(200, {
@@ -86,6 +91,7 @@ export async function startPushRelay(port: number): Promise<PushRelay> {
     });
     res.write(': connected\n\n');
     streams.set(res, token);
+    registered.add(token);
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     req.once('close', () => {
       clearInterval(keepAlive);
@@ -118,7 +124,20 @@ export async function startPushRelay(port: number): Promise<PushRelay> {
         delivered++;
       }
     }
-    reply(res, 200, { delivered });
+    reply(res, 200, { delivered, ...(token !== undefined && { registered: registered.has(token) }) });
+  };
+
+  const forget = async (req: IncomingMessage, res: ServerResponse) => {
+    let token: unknown;
+    try {
+      ({ token } = ((await readJson(req)) ?? {}) as { token?: unknown });
+    } catch (error) {
+      return reply(res, 400, { error: `not a JSON body: ${(error as Error).message}` });
+    }
+    if (typeof token !== 'string' || token === '') return reply(res, 400, { error: '"token" must be text' });
+    registered.delete(token);
+    for (const [stream, streamToken] of streams) if (streamToken === token) stream.end();
+    reply(res, 200, { forgotten: token });
   };
 
   const server: Server = createServer((req, res) => {
@@ -133,6 +152,7 @@ export async function startPushRelay(port: number): Promise<PushRelay> {
       return openStream(req, res, token);
     }
     if (req.method === 'POST' && url.pathname === '/send') return void send(req, res);
+    if (req.method === 'POST' && url.pathname === '/forget') return void forget(req, res);
     if (req.method === 'GET' && url.pathname === '/') {
       const counts: Record<string, number> = {};
       for (const token of streams.values()) counts[token] = (counts[token] ?? 0) + 1;

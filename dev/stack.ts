@@ -200,6 +200,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           LUMIVO_PROJECT_ID: options.serverProjectId ?? projectId,
           LUMIVO_GATEWAY_URL: sandbox.url,
           LUMIVO_PUBLIC_URL: `http://${HOST}:${ports.server}`,
+          LUMIVO_PUSH_RELAY_URL: relay.url,
           HOST,
           PORT: String(ports.server),
         },

@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     auth: options.auth,
     bucket: options.bucket,
     gateway: options.gateway,
+    push: options.push,
   };
   for (const operation of options.operations ?? OPERATIONS) {
     if (operation.access === 'gateway') {

@@ -16,4 +16,10 @@ export const ServerCollections = {
   operatorActions: 'Operator Actions',
   /** Settings the operators change from the console (auto-approval). */
   operatorSettings: 'Operator Settings',
+  /** One per device that may receive push messages, keyed by a hash of its token: whose it is and when seen. */
+  pushDevices: 'Push Devices',
+  /** A user's choice about event messages ("enabled"); absent means on. */
+  pushSettings: 'Push Settings',
+  /** When each event's message was sent, so a resent request or a burst within a window sends one. */
+  pushEvents: 'Push Events',
 } as const;

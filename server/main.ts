@@ -4,17 +4,21 @@
  * gateway's API base address, https://api.oxapay.com or the sandbox) and LUMIVO_PUBLIC_URL (this
  * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off),
  * LUMIVO_STORAGE_BUCKET (the project's default bucket, <project id>.appspot.com unless set),
- * LUMIVO_AUTO_APPROVAL_MINUTES (how often auto-approval sweeps, 60).
+ * LUMIVO_AUTO_APPROVAL_MINUTES (how often auto-approval sweeps, 60), LUMIVO_PUSH_RELAY_URL (the local
+ * stack's push relay; without it push messages go through Cloud Messaging).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 
 import { buildServer } from './app.ts';
 import { runAutoApproval } from './operations/auto_approval.ts';
 import { gatewaySettingsFromEnv } from './gateway/settings.ts';
+import { Pusher } from './push/pusher.ts';
+import { cloudMessagingTransport, relayTransport } from './push/transport.ts';
 
 const projectId = process.env.LUMIVO_PROJECT_ID ?? process.env.GOOGLE_CLOUD_PROJECT;
 if (!projectId) {
@@ -23,7 +27,14 @@ if (!projectId) {
 }
 const app = initializeApp({ projectId });
 const db = getFirestore(app);
+const relayUrl = process.env.LUMIVO_PUSH_RELAY_URL;
+const push = new Pusher({
+  db,
+  transport: relayUrl ? relayTransport(relayUrl) : cloudMessagingTransport(getMessaging(app)),
+  log: (note, error) => console.error(note, error),
+});
 const server = await buildServer({
+  push,
   db,
   auth: getAuth(app),
   bucket: getStorage(app).bucket(process.env.LUMIVO_STORAGE_BUCKET ?? `${projectId}.appspot.com`),
@@ -40,7 +51,7 @@ await server.listen({ port, host });
 const sweepMinutes = Number(process.env.LUMIVO_AUTO_APPROVAL_MINUTES ?? 60);
 async function sweep(): Promise<void> {
   try {
-    const result = await runAutoApproval(db);
+    const result = await runAutoApproval(db, Date.now(), push);
     if (result.approved.length || result.failed.length) server.log.info(result, 'auto-approval');
   } catch (error) {
     server.log.error(error, 'auto-approval failed');

@@ -8,6 +8,7 @@ import type { Storage } from 'firebase-admin/storage';
 
 import type { Caller } from './caller.ts';
 import type { GatewaySettings } from './gateway/settings.ts';
+import type { Pusher } from './push/pusher.ts';
 import type { Ranking } from './ranking_pass.ts';
 
 /** A Storage bucket, as firebase-admin gives it. */
@@ -20,6 +21,8 @@ export interface Services {
   bucket: Bucket;
   /** The crypto payment gateway (or its sandbox); absent where no wallet operation is served. */
   gateway?: GatewaySettings;
+  /** Push messages to users' devices; absent where none are sent. */
+  push?: Pusher;
 }
 
 export interface OperationContext<Body> extends Services {

@@ -22,6 +22,8 @@ import { ApiError, badRequest } from '../errors.ts';
 import { defineOperation } from '../operation.ts';
 import { type Actor, actorOf, logAction, recordAction } from '../operator_log.ts';
 import { taskRef, workerCopyRef } from '../review.ts';
+import type { Pusher } from '../push/pusher.ts';
+import { submissionsReviewed } from '../push/events.ts';
 import { transact } from '../transaction.ts';
 import { reviewSubmission } from './review_submission.ts';
 
@@ -112,8 +114,11 @@ async function dueSubmissions(db: Firestore, days: number, now: number): Promise
   });
 }
 
-/** Approves every submission due, if the setting is on; `now` is the clock (a test's own). */
-export async function runAutoApproval(db: Firestore, now = Date.now()): Promise<SweepResult> {
+/**
+ * Approves every submission due, if the setting is on, and tells each worker; `now` is the clock (a
+ * test's own).
+ */
+export async function runAutoApproval(db: Firestore, now = Date.now(), push?: Pusher): Promise<SweepResult> {
   const setting = await readAutoApproval(db);
   if (!setting.enabled) return { approved: [], failed: [] };
   const result: SweepResult = { approved: [], failed: [] };
@@ -139,6 +144,12 @@ export async function runAutoApproval(db: Firestore, now = Date.now()): Promise<
       continue;
     }
     result.approved.push(name);
+    await submissionsReviewed(push, db, {
+      taskId: due.taskId,
+      decision: 'approve',
+      reviewed: [due.workerUid],
+      message: '',
+    });
     await logAction(db, AUTO_APPROVER, {
       action: 'submission.autoApprove',
       target: taskRef(db, due.taskId).path,
@@ -176,5 +187,5 @@ export const runAutoApprovalOperation = defineOperation({
   url: '/operator/auto-approval/run',
   access: 'operator',
   schema: {},
-  handle: ({ db }) => runAutoApproval(db),
+  handle: ({ db, push }) => runAutoApproval(db, Date.now(), push),
 });

@@ -13,8 +13,9 @@ import { readGatewayKey } from '../gateway/keys.ts';
 import { isSignedBy, SIGNATURE_HEADER } from '../gateway/signature.ts';
 import { CALLBACK_PATH } from '../gateway/settings.ts';
 import { moveBalance, userRef } from '../ledger.ts';
-import { decimalTextToMicros, microsToText } from '../money.ts';
+import { decimalTextToMicros, type Micros, microsToText } from '../money.ts';
 import type { GatewayOperation, GatewayRequest } from '../operation.ts';
+import { depositCredited } from '../push/events.ts';
 import { transact } from '../transaction.ts';
 import type { DepositRecord } from './request_deposit.ts';
 
@@ -39,6 +40,8 @@ interface Decision {
   outcome: CallbackOutcome;
   reason?: string;
   deposit?: string;
+  /** Who was credited how much, when the notification credited the invoice. */
+  credit?: { uid: string; amount: Micros };
 }
 
 /** Credits a "Paid" notification that matches its pending invoice; notes any other status on the invoice. */
@@ -70,7 +73,7 @@ function actOn(db: Firestore, notice: Record<string, unknown>): Promise<Decision
     if (!profile.exists) return { outcome: 'mismatch', reason: 'The payer has no profile.', deposit: ref };
     moveBalance(tx, profile, { wallet: 'employer', amount: deposit.amountMicros, reason: 'deposit', ref });
     tx.update(doc.ref, { status: 'paid', gatewayStatus: PAID, paidAt: FieldValue.serverTimestamp() });
-    return { outcome: 'credited', deposit: ref };
+    return { outcome: 'credited', deposit: ref, credit: { uid: deposit.uid, amount: deposit.amountMicros } };
   });
 }
 
@@ -147,6 +150,9 @@ export async function receiveGatewayCallback(request: GatewayRequest): Promise<s
   await request.db
     .collection(ServerCollections.gatewayCallbacks)
     .add({ ...record, time: FieldValue.serverTimestamp() });
+  if (decision.credit) {
+    await depositCredited(request.push, { ...decision.credit, ref: decision.deposit ?? '' });
+  }
   const refusal = REFUSALS[decision.outcome];
   if (refusal) throw refusal();
   return 'ok';

@@ -5,6 +5,12 @@ import { gatewayCallbackOperation } from './gateway_callback.ts';
 import { moderateTaskOperation } from './moderate_task.ts';
 import { payoutCurrenciesOperation, payoutNetworksOperation } from './payout_lists.ts';
 import { publishTaskOperation } from './publish_task.ts';
+import {
+  dropDeviceOperation,
+  readNotificationsOperation,
+  registerDeviceOperation,
+  setNotificationsOperation,
+} from './push_devices.ts';
 import { rankTableOperation } from './rank_table.ts';
 import { statementOperation, taskSpendingOperation, userStatementOperation } from './statements.ts';
 import { requestDepositOperation } from './request_deposit.ts';
@@ -81,5 +87,9 @@ export const OPERATIONS: Operation[] = [
   rankTableOperation,
   statementOperation,
   taskSpendingOperation,
+  registerDeviceOperation,
+  dropDeviceOperation,
+  readNotificationsOperation,
+  setNotificationsOperation,
   ...CONSOLE_OPERATIONS,
 ];

@@ -8,6 +8,7 @@ import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_nam
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
 import { type Actor, actorOf, recordAction } from '../operator_log.ts';
+import { taskModerated } from '../push/events.ts';
 import { transact } from '../transaction.ts';
 
 export type ModerationAction = 'approve' | 'reject' | 'complete';
@@ -84,6 +85,10 @@ export const moderateTaskOperation = defineOperation<{ action: ModerationAction;
       },
     },
   },
-  handle: ({ db, caller, params, body }) =>
-    moderateTask(db, actorOf(caller), { taskId: params.taskId, action: body.action, message: body.message }),
+  handle: async ({ db, caller, params, body, push }) => {
+    const request = { taskId: params.taskId, action: body.action, message: body.message };
+    const result = await moderateTask(db, actorOf(caller), request);
+    await taskModerated(push, db, { ...request, reason: body.message?.trim() });
+    return result;
+  },
 });

@@ -14,6 +14,7 @@ import {
 } from '../../src/models/stored_names.ts';
 import { emailsOf } from '../accounts.ts';
 import { notFound } from '../errors.ts';
+import { chatReplied } from '../push/events.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
 import { defineOperation, USER_PARAMS_SCHEMA } from '../operation.ts';
@@ -189,5 +190,9 @@ export const replyToChatOperation = defineOperation<{ text: string; requestId: s
       },
     },
   },
-  handle: ({ db, caller, params, body }) => replyToChat(db, actorOf(caller), { uid: params.uid, ...body }),
+  handle: async ({ db, caller, params, body, push }) => {
+    const result = await replyToChat(db, actorOf(caller), { uid: params.uid, ...body });
+    await chatReplied(push, { uid: params.uid, messageId: result.id, text: body.text.trim() });
+    return result;
+  },
 });

@@ -13,6 +13,7 @@ import { forbidden, notFound } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { submissionsReviewed } from '../push/events.ts';
 import {
   alreadyDecided,
   assertPlacesLeft,
@@ -112,5 +113,9 @@ export const reviewSubmissionOperation = defineOperation<Omit<SubmissionReview, 
       },
     },
   },
-  handle: ({ db, caller, params, body }) => reviewSubmission(db, caller, { ...body, taskId: params.taskId }),
+  handle: async ({ db, caller, params, body, push }) => {
+    const result = await reviewSubmission(db, caller, { ...body, taskId: params.taskId });
+    await submissionsReviewed(push, db, { ...result, message: body.message });
+    return result;
+  },
 });

@@ -14,6 +14,7 @@ import { badRequest, forbidden } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { submissionsReviewed } from '../push/events.ts';
 import {
   assertPlacesLeft,
   type Decision,
@@ -128,5 +129,9 @@ export const reviewSubmissionsOperation = defineOperation<Omit<BulkReview, 'task
       },
     },
   },
-  handle: ({ db, caller, params, body }) => reviewSubmissions(db, caller, { ...body, taskId: params.taskId }),
+  handle: async ({ db, caller, params, body, push }) => {
+    const result = await reviewSubmissions(db, caller, { ...body, taskId: params.taskId });
+    await submissionsReviewed(push, db, { ...result, message: body.message });
+    return result;
+  },
 });

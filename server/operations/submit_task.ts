@@ -16,6 +16,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { taskRef, workerCopyRef } from '../review.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { submissionReceived } from '../push/events.ts';
 
 export interface TaskSubmission {
   taskId: string;
@@ -105,6 +106,9 @@ export const submitTaskOperation = defineOperation<{ proofs: string[]; requestId
       },
     },
   },
-  handle: ({ db, caller, params, body }) =>
-    submitTask(db, caller, { taskId: params.taskId, proofs: body.proofs, requestId: body.requestId }),
+  handle: async ({ db, caller, params, body, push }) => {
+    const result = await submitTask(db, caller, { taskId: params.taskId, ...body });
+    await submissionReceived(push, db, params.taskId);
+    return result;
+  },
 });

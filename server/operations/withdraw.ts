@@ -24,6 +24,7 @@ import { REQUEST_ID_SCHEMA, runOnceFresh } from '../idempotency.ts';
 import { addressEnd, BALANCE_FIELDS, moveBalance, userRef } from '../ledger.ts';
 import { balanceToMicros, type Micros, microsToNumber, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
+import { withdrawalSettled } from '../push/events.ts';
 import { transact } from '../transaction.ts';
 
 /** The gateway's word for a payout it accepted. */
@@ -205,5 +206,14 @@ export const withdrawOperation = defineOperation<WithdrawalRequest>({
       },
     },
   },
-  handle: ({ db, gateway, caller, body }) => withdraw(db, gateway, caller, body),
+  handle: async ({ db, gateway, caller, body, push }) => {
+    const result = await withdraw(db, gateway, caller, body);
+    await withdrawalSettled(push, {
+      uid: caller.uid,
+      requestId: body.requestId,
+      amount: positiveRequestAmount(body.amount),
+      sent: result.status === WithdrawalStatus.success,
+    });
+    return result;
+  },
 });

@@ -66,6 +66,36 @@ describe('delivery', () => {
   });
 });
 
+describe('registered tokens', () => {
+  const registered = async (token: string) =>
+    ((await (await post({ token, message: { data: { a: '1' } } })).json()) as { registered: boolean })
+      .registered;
+
+  it('knows a token that listened, though its app is closed now, until the token is forgotten', async () => {
+    expect(await registered('token-never')).toBe(false);
+    const stream = await listen('token-closed');
+    stream.close();
+    await expect.poll(() => sendPush(relay.url, { data: { a: '1' } }, 'token-closed')).toBe(0);
+    expect(await registered('token-closed')).toBe(true);
+
+    const kept = await listen('token-kept');
+    const forgotten = await fetch(`${relay.url}/forget`, {
+      method: 'POST',
+      body: JSON.stringify({ token: 'token-closed' }),
+    });
+    expect(forgotten.status).toBe(200);
+    expect(await registered('token-closed')).toBe(false);
+    expect(await registered('token-kept')).toBe(true);
+    expect(await kept.next()).toEqual({ data: { a: '1' } });
+  });
+
+  it('ends the open streams of a forgotten token', async () => {
+    const stream = await listen('token-removed');
+    await fetch(`${relay.url}/forget`, { method: 'POST', body: JSON.stringify({ token: 'token-removed' }) });
+    await expect(stream.next()).rejects.toThrow('closed');
+  });
+});
+
 describe('requests', () => {
   it.each<[string, unknown]>([
     ['no message', { token: 'token-a' }],

@@ -6,25 +6,16 @@
  * Attacks through the rules run as a signed-in client (`w.client(user)`); attacks on the server send
  * requests as they come over the network (`w.server.request`).
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { setLogLevel } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { zipSync } from 'fflate';
 
 import { bucketOf } from '../../dev/admin';
 import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
-import { HOST, ROOT } from '../../dev/config';
 import { OPERATIONS } from '../../server/operations/index';
 import type { TaskModel } from '@/models/task_model';
 import { newRequestId } from '@/services/server_api';
@@ -32,6 +23,7 @@ import { newRequestId } from '@/services/server_api';
 import { type EmulatorProject, type SeededUser, useEmulatorProject } from '../support/emulators';
 import { craftedToken, idTokenOf } from '../support/id_tokens';
 import { sendNotice, useGatewaySandbox } from '../support/gateway_sandbox';
+import { useRulesEnvironment } from '../support/rules_environment';
 import { type TestServer, useTestServer } from '../support/server';
 import { editFormOf, formOf, seedChoices } from '../support/task_forms';
 
@@ -563,28 +555,11 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
 
 const project = useEmulatorProject('security');
 const testServer = useTestServer(project, { gateway: useGatewaySandbox() });
-let env: RulesTestEnvironment;
+const rulesEnv = useRulesEnvironment(project, { storage: true });
 let world: World;
 
 // Each refused write is also a warning from the SDK; the table says all there is to say.
 setLogLevel('error');
-
-beforeAll(async () => {
-  env = await initializeTestEnvironment({
-    projectId: project.projectId,
-    firestore: {
-      host: HOST,
-      port: project.ports.firestore,
-      rules: readFileSync(join(ROOT, 'firestore.rules'), 'utf8'),
-    },
-    storage: {
-      host: HOST,
-      port: project.ports.storage,
-      rules: readFileSync(join(ROOT, 'storage.rules'), 'utf8'),
-    },
-  });
-});
-afterAll(() => env.cleanup());
 
 beforeEach(async () => {
   await project.clear();
@@ -622,9 +597,9 @@ beforeEach(async () => {
     operatorToken,
     task,
     proof,
-    client: (user) => env.authenticatedContext(user.uid, { email: user.email }).firestore(),
+    client: (user) => rulesEnv.env.authenticatedContext(user.uid, { email: user.email }).firestore(),
     files: (user) =>
-      env
+      rulesEnv.env
         .authenticatedContext(user.uid, { email: user.email })
         .storage(`gs://${bucketOf(project.projectId)}`),
   };

@@ -16,6 +16,7 @@ import { Ranking } from '../../server/ranking_pass';
 import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
 import type { GatewaySettings } from '../../server/gateway/settings';
+import { Pusher, type PusherOptions } from '../../server/push/pusher';
 import { setServerUrl } from '@/services/server_api';
 
 import type { EmulatorProject } from './emulators';
@@ -39,10 +40,13 @@ export interface TestServer {
   readonly ranking: Ranking;
 }
 
-/** `gateway`: the sandbox the wallet operations call (without it they answer that payments are off). */
+/**
+ * `gateway`: the sandbox the wallet operations call (without it they answer that payments are off);
+ * `push`: how push messages leave (without it none are sent), made when the server starts.
+ */
 export function useTestServer(
   project: EmulatorProject,
-  options: { gateway?: GatewaySandbox } = {},
+  options: { gateway?: GatewaySandbox; push?: () => Omit<PusherOptions, 'db'> } = {},
 ): TestServer {
   let server: FastifyInstance;
   let url = '';
@@ -62,6 +66,7 @@ export function useTestServer(
       projectId: project.projectId,
       gateway,
       ranking,
+      push: options.push && new Pusher({ db: project.db, ...options.push() }),
     });
     url = await server.listen({ host: HOST, port: 0 });
     if (gateway) gateway.publicUrl = url;

@@ -1,0 +1,101 @@
+/**
+ * Sends a user's event message to every device they are signed in on, after the change it tells of has
+ * committed. Nothing here can fail the change: a failure is logged and the request goes on. Each event
+ * is sent once (a resent request finds it sent), and an event with a window at most once per window.
+ */
+import { createHash } from 'node:crypto';
+
+import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+
+import { ServerCollections } from '../collections.ts';
+import { transact } from '../transaction.ts';
+import { deviceTokens, dropDevice } from './devices.ts';
+import { notificationsEnabled } from './settings.ts';
+import type { PushMessage, PushTransport } from './transport.ts';
+
+/** One thing that happened to a user, as a message. */
+export interface PushEvent {
+  /** Names the event; the same key is sent once, or once per `windowMs`. */
+  key: string;
+  windowMs?: number;
+  /** Made once the event is known to be sent (a coalesced message counts what is waiting then). */
+  message(): Promise<PushMessage> | PushMessage;
+}
+
+export interface PusherOptions {
+  db: Firestore;
+  transport: PushTransport;
+  /** The clock of the windows; tests move it. */
+  now?: () => number;
+  /** Where failures go; never a token. */
+  log?: (note: string, error: unknown) => void;
+}
+
+/** How long a request waits for its messages before it answers anyway. */
+const DEADLINE_MS = 5000;
+
+export class Pusher {
+  readonly #db: Firestore;
+  readonly #transport: PushTransport;
+  readonly #now: () => number;
+  readonly #log: (note: string, error: unknown) => void;
+
+  constructor(options: PusherOptions) {
+    this.#db = options.db;
+    this.#transport = options.transport;
+    this.#now = options.now ?? Date.now;
+    this.#log = options.log ?? (() => {});
+  }
+
+  /** Sends `event` to `uid`'s devices unless they turned event messages off; never throws. */
+  async notify(uid: string, event: PushEvent): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, DEADLINE_MS);
+    });
+    try {
+      await Promise.race([this.#deliver(uid, event), deadline]);
+    } catch (error) {
+      this.#log('A push message could not be sent', error);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #deliver(uid: string, event: PushEvent): Promise<void> {
+    if (!(await notificationsEnabled(this.#db, uid))) return;
+    const tokens = await deviceTokens(this.#db, uid);
+    if (tokens.length === 0 || !(await this.#claim(`${uid}/${event.key}`, event.windowMs))) return;
+    const message = await event.message();
+    await Promise.all(
+      tokens.map(async (token) => {
+        try {
+          if ((await this.#transport.send(token, message)) === 'unregistered') {
+            await dropDevice(this.#db, uid, token);
+          }
+        } catch (error) {
+          this.#log('A push message did not reach a device', error);
+        }
+      }),
+    );
+  }
+
+  /** True when this call is the one to send `key` (first time, or its window has passed). */
+  #claim(key: string, windowMs: number | undefined): Promise<boolean> {
+    const ref = this.#db
+      .collection(ServerCollections.pushEvents)
+      .doc(createHash('sha256').update(key).digest('hex'));
+    const now = this.#now();
+    return transact(this.#db, async (tx) => {
+      const sent = await tx.get(ref);
+      const sentAt = sent.get('sentAt') as Timestamp | undefined;
+      if (sentAt && (windowMs === undefined || now - sentAt.toMillis() < windowMs)) return false;
+      tx.set(ref, { key, sentAt: Timestamp.fromMillis(now) });
+      return true;
+    });
+  }
+}
+
+/** For the operations: a server without push (some tests, a bench) sends nothing. */
+export const notify = (pusher: Pusher | undefined, uid: string, event: PushEvent): Promise<void> =>
+  pusher ? pusher.notify(uid, event) : Promise.resolve();
