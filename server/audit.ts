@@ -1,8 +1,8 @@
 /**
  * The ledger audit: every stored balance equals the sum of its ledger entries, no task paid out more
- * than it was charged, no worker was paid twice for one task, and the money that came in equals the
- * balances plus what tasks still hold (places, bids) plus what was paid out; and every worker's approval
- * record counts the decisions their copies of tasks hold.
+ * than it was charged (and its budget record agrees with its entries), no worker was paid twice for one
+ * task, and the money that came in equals the balances plus what tasks still hold (places, bids) plus
+ * what was paid out; and every worker's approval record counts the decisions their copies of tasks hold.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -40,13 +40,15 @@ const sum = (values: Iterable<number>) => [...values].reduce((total, value) => t
 const money = (micros: Micros) => microsToText(micros);
 
 export async function auditLedger(db: Firestore): Promise<AuditReport> {
-  const [users, ledger, tasks, deposits, payoutRecords] = await Promise.all([
+  const [users, ledger, tasks, deposits, payoutRecords, budgetRecords] = await Promise.all([
     db.collection(Collections.users).get(),
     db.collection(ServerCollections.ledger).get(),
     db.collection(Collections.tasks).get(),
     db.collection(ServerCollections.deposits).get(),
     db.collection(ServerCollections.payouts).get(),
+    db.collection(ServerCollections.taskBudgets).get(),
   ]);
+  const budgets = new Map(budgetRecords.docs.map((doc) => [doc.id, doc]));
   const entries = ledger.docs.map((doc) => doc.data() as LedgerEntry);
   const problems: string[] = [];
 
@@ -112,6 +114,12 @@ export async function auditLedger(db: Firestore): Promise<AuditReport> {
     paid += taskPaid;
     if (taskPaid > taskCharged) {
       problems.push(`${ref} paid workers ${money(taskPaid)} but was charged only ${money(taskCharged)}.`);
+    }
+    const budget = budgets.get(task.id);
+    if (budget && (budget.get('chargedMicros') !== taskCharged || budget.get('paidMicros') !== taskPaid)) {
+      problems.push(
+        `${ServerCollections.taskBudgets}/${task.id} says charged ${money(budget.get('chargedMicros') as Micros)} and paid ${money(budget.get('paidMicros') as Micros)}; the ledger says ${money(taskCharged)} and ${money(taskPaid)}.`,
+      );
     }
     const paidWorkers = reviews.map((e) => e.uid);
     for (const uid of new Set(paidWorkers)) {

@@ -14,6 +14,8 @@ export const ServerCollections = {
   ranking: 'Ranking',
   /** One entry per operator action: who did what, to which record, when. */
   operatorActions: 'Operator Actions',
+  /** Per task: what it was charged and what it paid its workers, as its ledger entries sum. */
+  taskBudgets: 'Task Budgets',
   /** Settings the operators change from the console (auto-approval). */
   operatorSettings: 'Operator Settings',
   /** One per device that may receive push messages, keyed by a hash of its token: whose it is and when seen. */

@@ -19,6 +19,7 @@ import { WorkerDatum } from '../src/models/task_model.ts';
 import { conflict, forbidden, notFound } from './errors.ts';
 import { moveBalance, userRef } from './ledger.ts';
 import { type Micros, storedAmountToMicros } from './money.ts';
+import { spendBudget, type TaskBudget } from './task_budget.ts';
 import type { Tx } from './transaction.ts';
 
 export type Decision = 'approve' | 'disapprove';
@@ -53,6 +54,8 @@ export interface ReviewedTask {
   /** The stored maps of "workerData", in order. */
   entries: JsonMap[];
   amount: Micros;
+  /** The premium bid, which is the platform's and pays no worker. */
+  bid: Micros;
   totalMember: number;
   /** What the worker's statement calls the payment by. */
   title: string;
@@ -76,10 +79,13 @@ export function reviewableTask(task: DocumentSnapshot, callerUid: string): Revie
   const entries = task.get(TaskFields.workerData) as unknown;
   const amount = task.get(TaskFields.amountPerPerson) as unknown;
   const totalMember = task.get(TaskFields.totalMember) as unknown;
+  const bid = task.get(TaskFields.bidAmount) as unknown;
   if (
     !Array.isArray(entries) ||
     typeof amount !== 'number' ||
     !(amount > 0) ||
+    typeof bid !== 'number' ||
+    !(bid >= 0) ||
     !Number.isInteger(totalMember)
   ) {
     throw conflict(
@@ -91,6 +97,7 @@ export function reviewableTask(task: DocumentSnapshot, callerUid: string): Revie
     ref: task.ref,
     entries: entries as JsonMap[],
     amount: storedAmountToMicros(amount),
+    bid: storedAmountToMicros(bid),
     totalMember: totalMember as number,
     title: String(task.get(TaskFields.title) ?? ''),
   };
@@ -142,18 +149,29 @@ export function workerCopyEntries(copy: DocumentSnapshot): JsonMap[] {
   return entries as JsonMap[];
 }
 
-/** Pays an approved worker the task's amount per person, with its "review" entry in the ledger. */
-export function payWorker(tx: Tx, profile: DocumentSnapshot, task: ReviewedTask): void {
-  if (!profile.exists) {
+/**
+ * Pays each approved worker the task's amount per person, with its "review" entry in the ledger, out of
+ * the task's budget, which must cover them all.
+ */
+export function payWorkers(
+  tx: Tx,
+  task: ReviewedTask,
+  budget: TaskBudget,
+  profiles: readonly DocumentSnapshot[],
+): void {
+  if (profiles.some((profile) => !profile.exists)) {
     throw conflict('no_worker_profile', 'The worker has no profile to be paid into; nothing was changed.');
   }
-  moveBalance(tx, profile, {
-    wallet: 'worker',
-    amount: task.amount,
-    reason: 'review',
-    ref: task.ref.path,
-    subject: task.title,
-  });
+  spendBudget(tx, budget, task.amount * profiles.length, task.bid);
+  for (const profile of profiles) {
+    moveBalance(tx, profile, {
+      wallet: 'worker',
+      amount: task.amount,
+      reason: 'review',
+      ref: task.ref.path,
+      subject: task.title,
+    });
+  }
 }
 
 /** Why a submission cannot be decided again, in the employer's words. */

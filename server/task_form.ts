@@ -10,6 +10,7 @@ import { numberText } from '../src/utils/number_text.ts';
 import { MAX_BID, TASK_MINUTE_STOPS, taskTimeText } from '../src/utils/task_pricing.ts';
 import { badRequest, conflict } from './errors.ts';
 import { REQUEST_ID_SCHEMA } from './idempotency.ts';
+import { isProjectFileAddress, type ProjectStorage } from './proof_files.ts';
 import { exactAmountToMicros, type Micros, storedAmountToMicros, UnreadableAmount } from './money.ts';
 import type { Tx } from './transaction.ts';
 
@@ -151,37 +152,23 @@ export function checkMinimum(price: Price, minimum: Minimum): void {
 }
 
 /**
- * A download address of a file this employer uploaded under "Employer Proofs"/<uid>/, which is all a
- * task may show workers as an example proof.
+ * Refuses proofs that are neither this employer's uploads to the project's own Storage (their folder of
+ * "Employer Proofs") nor among `kept` (the task's own).
  */
-export function isOwnProofAddress(address: string, uid: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  const object = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(url.pathname)?.[1];
-  if (!['http:', 'https:'].includes(url.protocol) || !object || url.searchParams.get('alt') !== 'media') {
-    return false;
-  }
-  let path: string;
-  try {
-    path = decodeURIComponent(object);
-  } catch {
-    return false;
-  }
-  const prefix = `${StoragePaths.employerProofs}/${uid}/`;
-  return path.startsWith(prefix) && path.length > prefix.length && !path.slice(prefix.length).includes('/');
+export function checkProofs(
+  form: TaskForm,
+  uid: string,
+  storage: ProjectStorage,
+  kept: readonly string[] = [],
+): void {
+  const folder = `${StoragePaths.employerProofs}/${uid}/`;
+  const foreign = form.proofs.find(
+    (proof) => !kept.includes(proof) && !isProjectFileAddress(proof, storage, folder),
+  );
+  if (foreign !== undefined) throw badRequest('foreign_proof', FOREIGN_PROOF);
 }
 
-/** Refuses proofs that are neither this employer's uploads nor among `kept` (the task's own). */
-export function checkProofs(form: TaskForm, uid: string, kept: readonly string[] = []): void {
-  const foreign = form.proofs.find((proof) => !kept.includes(proof) && !isOwnProofAddress(proof, uid));
-  if (foreign !== undefined) {
-    throw badRequest('foreign_proof', 'A proof must be a picture uploaded from this form. Pick it again.');
-  }
-}
+export const FOREIGN_PROOF = 'A proof must be a picture uploaded from this form. Pick it again.';
 
 /** The stored fields that the form sets, with the stored types (amounts as numbers, counts as integers). */
 export const formFields = (form: TaskForm, totalAmount: number) => ({

@@ -47,7 +47,12 @@ export async function publishAnnouncement(
   if (!title || !description) {
     throw badRequest('announcement_text', 'An announcement needs a title and a description.');
   }
-  const scope = { uid: actorKey(actor), operation: 'announcement.publish', requestId: request.requestId };
+  const scope = {
+    uid: actorKey(actor),
+    operation: 'announcement.publish',
+    requestId: request.requestId,
+    request,
+  };
   return runOnce(db, scope, async (tx) => {
     const ref = db.collection(Collections.appNotification).doc();
     const time = Timestamp.now();

@@ -1,23 +1,31 @@
 /**
  * An employer saves an edited task. The form's fields are written over the task's, never its
  * submissions ("workerData"), id, employer, status or rejection reason, so a submission made while the
- * employer edits is kept. When the edit raises the task's cost (members times amount plus bid) above
- * what was paid for it, the difference is charged (an "edit" ledger entry); a lower cost refunds
- * nothing. A changed bid places the task again in the premium ranking. A resent request saves once.
+ * employer edits is kept. The edit charges what it adds to the task's liability (what it already paid
+ * workers, its unpaid places at the new amount and the new bid) beyond what the task was charged (an
+ * "edit" ledger entry); a lower cost refunds nothing. A changed bid places the task again in the premium
+ * ranking. A resent request saves once.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
-import { Collections, TaskFields, UserFields } from '../../src/models/stored_names.ts';
+import {
+  Collections,
+  SubmissionStatus,
+  TaskFields,
+  UserFields,
+  WorkerDatumFields,
+} from '../../src/models/stored_names.ts';
 import { editTotal } from '../../src/utils/task_pricing.ts';
 import type { Caller } from '../caller.ts';
-import { ServerCollections } from '../collections.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { runOnce } from '../idempotency.ts';
 import { moveBalance, userRef } from '../ledger.ts';
 import { balanceToMicros, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 import type { Ranking } from '../ranking_pass.ts';
+import { projectStorage, type ProjectStorage } from '../proof_files.ts';
 import { rerankInTransaction } from '../ranking.ts';
+import { addToBudget, editCharge, readTaskBudget } from '../task_budget.ts';
 import {
   checkChoices,
   checkMinimum,
@@ -50,11 +58,21 @@ export interface EditResult {
 /** The edit form checks the amount only against a cent until a category is chosen again. */
 const EDIT_MINIMUM: Minimum = { micros: 10_000, text: '0.01' };
 
+/** The places already paid: approved entries (a disapproved one a bulk review kept is not paid). */
+const approvedCount = (entries: unknown): number =>
+  Array.isArray(entries)
+    ? entries.filter(
+        (entry) =>
+          (entry as Record<string, unknown>)?.[WorkerDatumFields.status] === SubmissionStatus.approved,
+      ).length
+    : 0;
+
 export async function editTask(
   db: Firestore,
   caller: Pick<Caller, 'uid'>,
   form: EditForm,
   ranking: Pick<Ranking, 'serially' | 'requestPass'>,
+  storage: ProjectStorage,
 ): Promise<EditResult> {
   const price = priceOf(form);
   const totalAmount = editTotal(form.totalMember, form.amountPerPerson, form.bidAmount);
@@ -62,18 +80,14 @@ export async function editTask(
   checkMinimum(price, EDIT_MINIMUM);
   const ref = db.collection(Collections.tasks).doc(form.taskId);
   const path = `${Collections.tasks}/${form.taskId}`;
+  const scope = { uid: caller.uid, operation: 'edit', requestId: form.requestId, request: form };
   const result = await ranking.serially(() =>
-    runOnce(db, { uid: caller.uid, operation: 'edit', requestId: form.requestId }, async (tx) => {
-      const [task, choices, profile, charges] = await Promise.all([
+    runOnce(db, scope, async (tx) => {
+      const [task, choices, profile, budget] = await Promise.all([
         tx.get(ref),
         readChoices(tx, db, form),
         tx.get(userRef(db, caller.uid)),
-        tx.get(
-          db
-            .collection(ServerCollections.ledger)
-            .where('ref', '==', path)
-            .where('reason', 'in', ['publish', 'edit']),
-        ),
+        readTaskBudget(tx, db, form.taskId),
       ]);
       if (!task.exists) throw notFound('no_task', 'This task no longer exists.');
       if (task.get(TaskFields.uid) !== caller.uid) {
@@ -81,21 +95,29 @@ export async function editTask(
       }
       checkChoices(choices, form);
       const storedProofs = task.get(TaskFields.proofs);
-      checkProofs(form, caller.uid, Array.isArray(storedProofs) ? storedProofs : []);
+      checkProofs(form, caller.uid, storage, Array.isArray(storedProofs) ? storedProofs : []);
 
-      const paid = -charges.docs.reduce((sum, entry) => sum + (entry.get('amountMicros') as number), 0);
-      const charge = Math.max(0, price.cost - paid);
-      const balance =
-        charge === 0
-          ? microsToText(balanceToMicros(profile.get(UserFields.employerBalance), UserFields.employerBalance))
-          : moveBalance(tx, profile, {
-              wallet: 'employer',
-              amount: -charge,
-              reason: 'edit',
-              ref: path,
-              subject: form.title,
-              insufficientMessage: INSUFFICIENT_BALANCE,
-            }).text;
+      const charge = editCharge(budget, {
+        unpaidPlaces: Math.max(0, form.totalMember - approvedCount(task.get(TaskFields.workerData))),
+        amount: price.amount,
+        bid: price.bid,
+      });
+      let balance: string;
+      if (charge === 0) {
+        balance = microsToText(
+          balanceToMicros(profile.get(UserFields.employerBalance), UserFields.employerBalance),
+        );
+      } else {
+        balance = moveBalance(tx, profile, {
+          wallet: 'employer',
+          amount: -charge,
+          reason: 'edit',
+          ref: path,
+          subject: form.title,
+          insufficientMessage: INSUFFICIENT_BALANCE,
+        }).text;
+        addToBudget(tx, budget, charge);
+      }
 
       let place = {
         rank: task.get(TaskFields.rank) as number,
@@ -144,5 +166,6 @@ export const editTaskOperation = defineOperation<EditForm>({
       required: ['taskId'],
     }),
   },
-  handle: ({ db, caller, body, ranking }) => editTask(db, caller, body, ranking),
+  handle: ({ db, caller, body, ranking, bucket }) =>
+    editTask(db, caller, body, ranking, projectStorage(bucket)),
 });

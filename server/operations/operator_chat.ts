@@ -134,7 +134,7 @@ export async function replyToChat(
   // Read and add in one transaction, so two operators answering at once do not share an "index".
   return runOnce(
     db,
-    { uid: actorKey(actor), operation: 'chat.reply', requestId: request.requestId },
+    { uid: actorKey(actor), operation: 'chat.reply', requestId: request.requestId, request },
     async (tx) => {
       const [profile, stored] = await Promise.all([tx.get(userRef(db, request.uid)), tx.get(conversation)]);
       if (!profile.exists) throw notFound('no_profile', `There is no profile Users/${request.uid}.`);

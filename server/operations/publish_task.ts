@@ -14,6 +14,7 @@ import { moveBalance, userRef } from '../ledger.ts';
 import { balanceToMicros, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 import type { Ranking } from '../ranking_pass.ts';
+import { projectStorage, type ProjectStorage } from '../proof_files.ts';
 import { rerankInTransaction } from '../ranking.ts';
 import { generateRandomString } from '../task_id.ts';
 import {
@@ -47,13 +48,15 @@ export async function publishTask(
   caller: Pick<Caller, 'uid'>,
   form: TaskForm,
   ranking: Pick<Ranking, 'serially' | 'requestPass'>,
+  storage: ProjectStorage,
 ): Promise<PublishResult> {
   const price = priceOf(form);
   const totalAmount = publishTotal(form.totalMember, form.amountPerPerson, form.bidAmount);
   checkShownTotal(form, totalAmount);
-  checkProofs(form, caller.uid);
+  checkProofs(form, caller.uid, storage);
+  const scope = { uid: caller.uid, operation: 'publish', requestId: form.requestId, request: form };
   const result = await ranking.serially(() =>
-    runOnce(db, { uid: caller.uid, operation: 'publish', requestId: form.requestId }, async (tx) => {
+    runOnce(db, scope, async (tx) => {
       const taskId = generateRandomString();
       const ref = db.collection(Collections.tasks).doc(taskId);
       const [choices, profile, { placement, needsPass }] = await Promise.all([
@@ -102,5 +105,6 @@ export const publishTaskOperation = defineOperation<TaskForm>({
   url: '/tasks/publish',
   access: 'user',
   schema: { body: taskFormSchema() },
-  handle: ({ db, caller, body, ranking }) => publishTask(db, caller, body, ranking),
+  handle: ({ db, caller, body, ranking, bucket }) =>
+    publishTask(db, caller, body, ranking, projectStorage(bucket)),
 });

@@ -81,7 +81,7 @@ export async function requestDeposit(
 
   const { result, fresh } = await runOnceFresh(
     db,
-    { uid: caller.uid, operation: 'deposit', requestId: request.requestId },
+    { uid: caller.uid, operation: 'deposit', requestId: request.requestId, request },
     async (tx) => {
       const ref = db.collection(ServerCollections.deposits).doc();
       const record: DepositRecord = {

@@ -22,7 +22,7 @@ import {
   decidedEntry,
   MESSAGE_MAX,
   noWorkerCopy,
-  payWorker,
+  payWorkers,
   type ReviewResult,
   reviewableTask,
   submissionOf,
@@ -31,6 +31,7 @@ import {
   workerCopyRef,
 } from '../review.ts';
 import { countDecision } from '../worker_records.ts';
+import { readTaskBudget } from '../task_budget.ts';
 
 export interface SubmissionReview {
   taskId: string;
@@ -56,43 +57,47 @@ export async function reviewSubmission(
     copy: workerCopyRef(db, workerUid, taskId),
     profile: userRef(db, workerUid),
   };
-  return runOnce(db, { uid: caller.uid, operation: 'review', requestId: review.requestId }, async (tx) => {
-    const [taskSnapshot, copy, profile] = await tx.getAll(refs.task, refs.copy, refs.profile);
-    const task = reviewableTask(taskSnapshot, caller.uid);
-    if (workerUid === caller.uid) {
-      throw forbidden('own_submission', 'You cannot review your own submission.');
-    }
-    const index = task.entries.findIndex(isEntryOf(workerUid));
-    if (index < 0) {
-      throw notFound(
-        'no_submission',
-        'This worker has no submission in this task (it may have been disapproved already).',
-      );
-    }
-    const submission = submissionOf(task.entries[index]);
-    if (submission.status !== 0) throw alreadyDecided(submission.status);
+  return runOnce(
+    db,
+    { uid: caller.uid, operation: 'review', requestId: review.requestId, request: review },
+    async (tx) => {
+      const [taskSnapshot, copy, profile] = await tx.getAll(refs.task, refs.copy, refs.profile);
+      const task = reviewableTask(taskSnapshot, caller.uid);
+      if (workerUid === caller.uid) {
+        throw forbidden('own_submission', 'You cannot review your own submission.');
+      }
+      const index = task.entries.findIndex(isEntryOf(workerUid));
+      if (index < 0) {
+        throw notFound(
+          'no_submission',
+          'This worker has no submission in this task (it may have been disapproved already).',
+        );
+      }
+      const submission = submissionOf(task.entries[index]);
+      if (submission.status !== 0) throw alreadyDecided(submission.status);
 
-    const message = review.message === '' ? DEFAULT_MESSAGE[decision] : review.message;
-    const entry = decidedEntry(submission, DECISION_STATUS[decision], message);
-    const copyEntries = workerCopyEntries(copy);
-    const copyIndex = copyEntries.findIndex(isEntryOf(workerUid));
-    if (copyIndex < 0) throw noWorkerCopy();
+      const message = review.message === '' ? DEFAULT_MESSAGE[decision] : review.message;
+      const entry = decidedEntry(submission, DECISION_STATUS[decision], message);
+      const copyEntries = workerCopyEntries(copy);
+      const copyIndex = copyEntries.findIndex(isEntryOf(workerUid));
+      if (copyIndex < 0) throw noWorkerCopy();
 
-    if (decision === 'approve') {
-      assertPlacesLeft(task, 1);
-      payWorker(tx, profile, task);
-    }
-    const taskEntries =
-      decision === 'approve'
-        ? task.entries.map((stored, at) => (at === index ? entry : stored))
-        : task.entries.filter((stored) => !isEntryOf(workerUid)(stored));
-    tx.update(refs.task, { workerData: taskEntries });
-    countDecision(tx, db, workerUid, decision);
-    tx.update(refs.copy, {
-      workerData: copyEntries.map((stored, at) => (at === copyIndex ? entry : stored)),
-    });
-    return { taskId, decision, reviewed: [workerUid], skipped: [] };
-  });
+      if (decision === 'approve') {
+        assertPlacesLeft(task, 1);
+        payWorkers(tx, task, await readTaskBudget(tx, db, taskId), [profile]);
+      }
+      const taskEntries =
+        decision === 'approve'
+          ? task.entries.map((stored, at) => (at === index ? entry : stored))
+          : task.entries.filter((stored) => !isEntryOf(workerUid)(stored));
+      tx.update(refs.task, { workerData: taskEntries });
+      countDecision(tx, db, workerUid, decision);
+      tx.update(refs.copy, {
+        workerData: copyEntries.map((stored, at) => (at === copyIndex ? entry : stored)),
+      });
+      return { taskId, decision, reviewed: [workerUid], skipped: [] };
+    },
+  );
 }
 
 export const reviewSubmissionOperation = defineOperation<Omit<SubmissionReview, 'taskId'>>({

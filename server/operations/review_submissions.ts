@@ -5,7 +5,7 @@
  * pending entry of the task gets the message ("Approved" when none was typed), the ticked ones their
  * new status. All of it in one transaction, or nothing.
  */
-import type { Firestore } from 'firebase-admin/firestore';
+import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { SubmissionStatus } from '../../src/models/stored_names.ts';
 import type { WorkerDatum } from '../../src/models/task_model.ts';
@@ -21,7 +21,7 @@ import {
   DECISION_STATUS,
   decidedEntry,
   MESSAGE_MAX,
-  payWorker,
+  payWorkers,
   type ReviewResult,
   reviewableTask,
   submissionOf,
@@ -30,6 +30,7 @@ import {
   workerCopyRef,
 } from '../review.ts';
 import { countDecision } from '../worker_records.ts';
+import { readTaskBudget } from '../task_budget.ts';
 
 export interface BulkReview {
   taskId: string;
@@ -58,7 +59,7 @@ export async function reviewSubmissions(
   const profileRefs = decision === 'approve' ? ticked.map((uid) => userRef(db, uid)) : [];
   return runOnce(
     db,
-    { uid: caller.uid, operation: 'bulk-review', requestId: review.requestId },
+    { uid: caller.uid, operation: 'bulk-review', requestId: review.requestId, request: review },
     async (tx) => {
       const [taskSnapshot, ...others] = await tx.getAll(ref, ...copyRefs, ...profileRefs);
       const task = reviewableTask(taskSnapshot, caller.uid);
@@ -85,6 +86,7 @@ export async function reviewSubmissions(
       });
       if (decision === 'approve') assertPlacesLeft(task, deciding.size);
 
+      const paying: DocumentSnapshot[] = [];
       ticked.forEach((uid, at) => {
         const submission = deciding.get(uid);
         if (!submission) return;
@@ -93,9 +95,10 @@ export async function reviewSubmissions(
         tx.update(copyRefs[at], {
           workerData: [decidedEntry(submission, DECISION_STATUS[decision], review.message)],
         });
-        if (decision === 'approve') payWorker(tx, profiles[at], task);
+        if (decision === 'approve') paying.push(profiles[at]);
         countDecision(tx, db, uid, decision);
       });
+      if (paying.length) payWorkers(tx, task, await readTaskBudget(tx, db, taskId), paying);
       tx.update(ref, { workerData: entries });
       return {
         taskId,

@@ -70,23 +70,27 @@ export async function submitTask(
   if (!proofs.every(isOwnProof(uid, taskId)))
     throw badRequest('foreign_proof', SUBMISSION_REFUSALS.foreignProof);
   const refs = { task: taskRef(db, taskId), copy: workerCopyRef(db, uid, taskId) };
-  return runOnce(db, { uid, operation: 'submitTask', requestId: submission.requestId }, async (tx) => {
-    const [taskSnapshot, copySnapshot] = await tx.getAll(refs.task, refs.copy);
-    if (!taskSnapshot.exists) throw notFound('no_task', SUBMISSION_REFUSALS.noTask);
-    const task = decoded(taskSnapshot.data() ?? {});
-    if (task.taskStatus !== TaskStatus.open) throw conflict('task_not_open', SUBMISSION_REFUSALS.notOpen);
-    if (task.uid === uid) throw forbidden('own_task', SUBMISSION_REFUSALS.ownTask);
-    if (copySnapshot.exists || task.workerData.some((entry) => entry.uid === uid)) {
-      throw conflict('already_submitted', SUBMISSION_REFUSALS.alreadySubmitted);
-    }
-    if (task.workerData.length >= task.totalMember) throw conflict('task_full', SUBMISSION_REFUSALS.full);
+  return runOnce(
+    db,
+    { uid, operation: 'submitTask', requestId: submission.requestId, request: submission },
+    async (tx) => {
+      const [taskSnapshot, copySnapshot] = await tx.getAll(refs.task, refs.copy);
+      if (!taskSnapshot.exists) throw notFound('no_task', SUBMISSION_REFUSALS.noTask);
+      const task = decoded(taskSnapshot.data() ?? {});
+      if (task.taskStatus !== TaskStatus.open) throw conflict('task_not_open', SUBMISSION_REFUSALS.notOpen);
+      if (task.uid === uid) throw forbidden('own_task', SUBMISSION_REFUSALS.ownTask);
+      if (copySnapshot.exists || task.workerData.some((entry) => entry.uid === uid)) {
+        throw conflict('already_submitted', SUBMISSION_REFUSALS.alreadySubmitted);
+      }
+      if (task.workerData.length >= task.totalMember) throw conflict('task_full', SUBMISSION_REFUSALS.full);
 
-    const entry = new WorkerDatum({ uid, proofs, status: SubmissionStatus.waiting, message: '' });
-    tx.update(refs.task, { [TaskFields.workerData]: FieldValue.arrayUnion(entry.toJson()) });
-    // The copy keeps the task as it was when the worker submitted, holding only their entry.
-    tx.create(refs.copy, new TaskModel({ ...task, workerData: [entry] }).toJson());
-    return { taskId, entry: entry.toJson() };
-  });
+      const entry = new WorkerDatum({ uid, proofs, status: SubmissionStatus.waiting, message: '' });
+      tx.update(refs.task, { [TaskFields.workerData]: FieldValue.arrayUnion(entry.toJson()) });
+      // The copy keeps the task as it was when the worker submitted, holding only their entry.
+      tx.create(refs.copy, new TaskModel({ ...task, workerData: [entry] }).toJson());
+      return { taskId, entry: entry.toJson() };
+    },
+  );
 }
 
 export const submitTaskOperation = defineOperation<{ proofs: string[]; requestId: string }>({

@@ -138,7 +138,7 @@ export async function withdraw(
 
   const { result, fresh } = await runOnceFresh(
     db,
-    { uid: caller.uid, operation: 'withdraw', requestId: request.requestId },
+    { uid: caller.uid, operation: 'withdraw', requestId: request.requestId, request },
     async (tx) => {
       const profile = await tx.get(userRef(db, caller.uid));
       const id = userRef(db, caller.uid).collection(UserSubcollections.withdrawals).doc().id;

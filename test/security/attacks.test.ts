@@ -289,6 +289,12 @@ const ATTACKS: Row[] = [
   rules('reading the payout key', (w) => w.client(w.attacker).doc('Payout/payout_key').get()),
   rules('reading the merchant key', (w) => w.client(w.attacker).doc('Merchant/merchant_id').get()),
   rules('reading the ledger', (w) => w.client(w.attacker).collection('Ledger').get()),
+  rules("raising a task's budget from a client", (w) =>
+    w
+      .client(w.employer)
+      .doc(`Task Budgets/${w.task.taskId}`)
+      .set({ ref: `Tasks/${w.task.taskId}`, chargedMicros: 1e12, paidMicros: 0 }),
+  ),
   rules('crediting a deposit to the employer balance from a client', (w) =>
     w.client(w.attacker).doc(`Users/${w.attacker.uid}`).update({ employer_balance: '1000.0' }),
   ),

@@ -4,6 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { seedEmployerProof } from '../../dev/fixtures/tasks';
 import type { TaskForm } from '../../server/task_form';
 import { useEmulatorProject } from '../support/emulators';
 import { idTokenOf } from '../support/id_tokens';
@@ -114,6 +115,55 @@ describe('publishing a task', () => {
     expect(await storedTasks()).toEqual([]);
     expect(await balanceOf(project, erin.uid)).toBe('10');
     expect(await server.auditProblems()).toEqual([]);
+  });
+
+  describe('an example proof', () => {
+    /** The address the app stores for an upload of `uid`'s, with `change` applied to it. */
+    const addressOf = async (uid: string, change: (address: URL) => void = () => {}) => {
+      const address = new URL(await seedEmployerProof(project.admin, uid, 'step.png'));
+      change(address);
+      return address.toString();
+    };
+    it.each<[string, (uid: string) => Promise<string>, number]>([
+      ['a well-formed upload of their own is stored', (uid) => addressOf(uid), 200],
+      [
+        'on another host is refused',
+        (uid) => addressOf(uid, (address) => (address.host = 'evil.example')),
+        400,
+      ],
+      [
+        'under another scheme is refused',
+        (uid) => addressOf(uid, (address) => (address.protocol = 'https:')),
+        400,
+      ],
+      [
+        'in another bucket is refused',
+        (uid) => addressOf(uid, (address) => (address.pathname = address.pathname.replace('/b/', '/b/x'))),
+        400,
+      ],
+      ["in another employer's folder is refused", () => addressOf('another-employer'), 400],
+      [
+        'climbing out of the folder is refused',
+        (uid) => addressOf(uid, (address) => (address.pathname = address.pathname.replace('step.png', '..'))),
+        400,
+      ],
+      [
+        'with an encoded slash in its name is refused',
+        (uid) =>
+          addressOf(
+            uid,
+            (address) => (address.pathname = address.pathname.replace('step.png', 'x%2F..%2Fstep.png')),
+          ),
+        400,
+      ],
+    ])('%s', async (_case, proofOf, status) => {
+      const erin = await employerWith('10');
+      const proof = await proofOf(erin.uid);
+      const answer = await publish(erin.token, formOf({ proofs: [proof] }));
+      expect(answer.status).toBe(status);
+      expect((await storedTasks()).map((task) => task.proofs)).toEqual(status === 200 ? [[proof]] : []);
+      expect(await server.auditProblems()).toEqual([]);
+    });
   });
 
   it.each<[string, object]>([

@@ -28,8 +28,11 @@ beforeEach(async () => {
   employer = await project.seedUser({ email: 'erin@example.com', profile: { employer_balance: '100000' } });
 });
 
+/** The forms here carry no example proofs, so where Storage is does not matter. */
+const NO_STORAGE = { origin: 'https://storage.invalid', bucket: 'none' };
+
 const publish = (title: string, bidAmount: number) =>
-  publishTask(project.db, employer, formOf({ title, bidAmount, totalMember: 1 }), server.ranking);
+  publishTask(project.db, employer, formOf({ title, bidAmount, totalMember: 1 }), server.ranking, NO_STORAGE);
 
 /** Publishes one after another, so each is later than the one before. */
 async function publishAll(bids: number[]) {
@@ -138,7 +141,7 @@ describe('places after publishing', () => {
 
 describe('places after editing', () => {
   const edit = (task: TaskModel, bidAmount: number) =>
-    editTask(project.db, employer, editFormOf(task, { bidAmount }), server.ranking);
+    editTask(project.db, employer, editFormOf(task, { bidAmount }), server.ranking, NO_STORAGE);
 
   it('writes only the edited task when its bid stays', async () => {
     const tasks = await marketplace([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
@@ -190,7 +193,7 @@ describe('changes at once', () => {
     const bids = [27, 1.5, 12, 40, 3.5, 22, 0.5, 8];
     await Promise.all([
       ...bids.map((bid, index) => publish(`n${index + 1}`, bid)),
-      editTask(project.db, employer, editFormOf(tasks[9], { bidAmount: 35 }), server.ranking),
+      editTask(project.db, employer, editFormOf(tasks[9], { bidAmount: 35 }), server.ranking, NO_STORAGE),
       runRankingPass(project.db, server.ranking),
     ]);
     await server.ranking.idle();
