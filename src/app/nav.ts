@@ -1,5 +1,6 @@
 import { Navigator } from '@/framework/nav';
 import type { TaskModel, WorkerDatum } from '@/models/task_model';
+import type { Wallet } from '@/services/statement_api';
 
 /** Every screen the stack can hold, with the arguments it takes. */
 export interface ScreenArgs {
@@ -35,6 +36,10 @@ export interface ScreenArgs {
   /** The gateway's payment page of an invoice, full screen. */
   PayOutWeb: { payLink: string };
   WithdrawalHistoryScreen: void;
+  /** A wallet's movements with the balance after each; the other wallet is a tap away. */
+  StatementScreen: { wallet: Wallet };
+  /** What one of the employer's tasks cost, paid out and still holds. */
+  TaskSpendingScreen: { taskId: string };
 }
 
 export type ScreenName = keyof ScreenArgs;

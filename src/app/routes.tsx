@@ -116,6 +116,14 @@ const routes: Routes = {
     () => import('@/screen/wallets/withdrawal_history_screen'),
     (m) => () => <m.WithdrawalHistoryScreen />,
   ),
+  StatementScreen: lazyScreen(
+    () => import('@/screen/statement/statement_screen'),
+    (m) => (args) => <m.StatementScreen wallet={args.wallet} />,
+  ),
+  TaskSpendingScreen: lazyScreen(
+    () => import('@/screen/statement/task_spending_screen'),
+    (m) => (args) => <m.TaskSpendingScreen taskId={args.taskId} />,
+  ),
 };
 
 const routeOf = (name: string): ScreenRoute<unknown> => routes[name as ScreenName] as ScreenRoute<unknown>;

@@ -8,6 +8,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { debugLog } from '@/framework/debug_log';
 
 import { isNativeApp } from './device';
+import { offerDownload } from './file_download';
 import { temporaryDirectory } from './temp_files';
 
 type Installer = (path: string) => Promise<void>;
@@ -17,14 +18,10 @@ const androidInstaller: Installer = (path) =>
 
 const browserDownload: Installer = async (path) => {
   const bytes = await (await temporaryDirectory()).read(path);
-  const url = URL.createObjectURL(
+  offerDownload(
     new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/vnd.android.package-archive' }),
+    path.slice(path.lastIndexOf('/') + 1),
   );
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = path.slice(path.lastIndexOf('/') + 1);
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
   debugLog('This browser cannot install packages; the update was offered as a download');
 };
 

@@ -68,6 +68,10 @@ const NEEDS: Record<string, Facility> = {
   },
   '@capacitor/filesystem': { what: 'the temporary folder, the app-private cache', needs: [] },
   '@capacitor/preferences': { what: 'the box store, app-private', needs: [] },
+  '@capacitor/share': {
+    what: "the share sheet: a statement written into the cache folder, handed out through the app's provider",
+    needs: [{ provider: '.fileprovider', folder: 'cache-path' }],
+  },
   '@capacitor/app': { what: 'version and build number, the back button', needs: [] },
   '@capacitor/app-launcher': { what: 'the URL launcher (opens, never queries, other apps)', needs: [] },
   '@capgo/inappbrowser': {

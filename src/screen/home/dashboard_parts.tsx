@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { Nav } from '@/app/nav';
 import { type Argb, cssColor, cssGradient } from '@/colors/colors';
+import type { Wallet } from '@/services/statement_api';
 
 /** A tile's colour: one colour, or a gradient from top-left to bottom-right. */
 export type TileColor = Argb | readonly Argb[];
@@ -35,6 +36,21 @@ export function DashboardTile(props: {
         </span>
       )}
       <img className="lv-tile-picture" src={props.picture} alt="" />
+    </button>
+  );
+}
+
+/** A dashboard's balance, which opens that wallet's statement. */
+export function StatementLink(props: { wallet: Wallet; className: string; children: ReactNode }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`lv-statement-link ${props.className}`}
+      data-testid={`${props.wallet}-statement`}
+      onClick={() => void Nav.to('StatementScreen', { wallet: props.wallet })}
+    >
+      {props.children}
+      <span className="lv-visually-hidden"> Statement</span>
     </button>
   );
 }

@@ -13,7 +13,7 @@ import { AppColors, cssGradient, withOpacity } from '@/colors/colors';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 import { fixedBalance } from '@/utils/task_texts';
 
-import { BellButton, DashboardTile } from './dashboard_parts';
+import { BellButton, DashboardTile, StatementLink } from './dashboard_parts';
 
 const PLUS = cssGradient(AppColors.btnNormalGradient, 'to bottom right');
 const CHIP = cssGradient([AppColors.primaryColor, AppColors.secondaryColor], 'to right');
@@ -30,9 +30,9 @@ export function EmployerView(props: {
     <div data-testid="employer-view">
       <div className="lv-wallet-row">
         <img src={wallet} alt="" />
-        <span className="lv-wallet-amount" data-testid="employer-balance">
-          {`$${balance ?? '--'} `}
-        </span>
+        <StatementLink wallet="employer" className="lv-wallet-amount">
+          <span data-testid="employer-balance">{`$${balance ?? '--'} `}</span>
+        </StatementLink>
         <button
           type="button"
           className="lv-round-plus"

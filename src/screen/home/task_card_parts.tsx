@@ -77,6 +77,20 @@ const EDIT_BUTTON = cssGradient(AppColors.btnNormalGradient, 'to right');
 /** What "Edit", "Reactivate" and the live edit icons do: open this task for editing. */
 export const editTask = (task: TaskModel) => (): void => void Nav.to('EditTaskScreen', { task });
 
+/** "Spent": what this task cost, paid out and still holds. */
+export function SpentButton(props: { task: TaskModel }): ReactNode {
+  return (
+    <button
+      type="button"
+      className="lv-card-button lv-spent-button"
+      data-testid="card-spent"
+      onClick={() => void Nav.to('TaskSpendingScreen', { taskId: props.task.taskId })}
+    >
+      Spent
+    </button>
+  );
+}
+
 export function EditButton(props: { task: TaskModel }): ReactNode {
   return (
     <button

@@ -16,7 +16,7 @@ import { ProfileCacheService } from '@/services/profile_cache_service';
 import { readSettings } from '@/services/settings';
 import { fixedBalance } from '@/utils/task_texts';
 
-import { BellButton, DashboardTile } from './dashboard_parts';
+import { BellButton, DashboardTile, StatementLink } from './dashboard_parts';
 
 const PINK = cssColor(0xffd975bb);
 
@@ -51,9 +51,9 @@ export function WorkerView(): ReactNode {
           <IonIcon icon={trendingUp} />
           {'  Total Balance'}
         </span>
-        <p className="lv-balance-amount" data-testid="worker-balance">
-          ${balance ?? '--'}
-        </p>
+        <StatementLink wallet="worker" className="lv-balance-amount">
+          <span data-testid="worker-balance">${balance ?? '--'}</span>
+        </StatementLink>
       </div>
       <div className="lv-tiles">
         <DashboardTile

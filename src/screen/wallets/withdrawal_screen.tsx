@@ -89,6 +89,11 @@ export function WithdrawalScreen(props: { back?: boolean }): ReactNode {
           testId="withdrawal-history"
           onTap={() => void Nav.to('WithdrawalHistoryScreen')}
         />
+        <WalletButton
+          text="Statement"
+          testId="wallet-statement"
+          onTap={() => void Nav.to('StatementScreen', { wallet: 'worker' })}
+        />
         <img src={clock} alt="" />
       </div>
       <div className="lv-wallet-panel lv-empty-panel" />

@@ -16,6 +16,7 @@ import {
   editTask,
   FillCount,
   PremiumBadge,
+  SpentButton,
 } from '../task_card_parts';
 import { TaskListScreen } from '../task_list_frame';
 
@@ -43,6 +44,7 @@ function ActiveTaskCard(props: { task: TaskModel }): ReactNode {
       </div>
       <div className="lv-card-row">
         <FillCount task={task} />
+        <SpentButton task={task} />
         {approved && (
           <span className="lv-card-actions">
             <CardIcon

@@ -4,7 +4,15 @@ import thumb from '@/assets/images/thumb.png';
 import { CompletedTaskController } from '@/controller/completedTask/completed_task_controller';
 import type { TaskModel } from '@/models/task_model';
 
-import { AmountChip, CardTitle, EditIcon, editTask, FillCount, PremiumBadge } from '../task_card_parts';
+import {
+  AmountChip,
+  CardTitle,
+  EditIcon,
+  editTask,
+  FillCount,
+  PremiumBadge,
+  SpentButton,
+} from '../task_card_parts';
 import { TaskListScreen } from '../task_list_frame';
 
 function CompletedTaskCard(props: { task: TaskModel }): ReactNode {
@@ -21,6 +29,7 @@ function CompletedTaskCard(props: { task: TaskModel }): ReactNode {
           <AmountChip task={task} />
           <span className="lv-small-text">add more person</span>
           <FillCount task={task} />
+          <SpentButton task={task} />
         </div>
         <div className="lv-card-column lv-card-column-end">
           <span className="lv-tag" data-testid="card-completed" style={{ background: '#2e9e47' }}>
