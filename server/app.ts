@@ -6,7 +6,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { authenticate, type Caller } from './caller.ts';
-import { ApiError } from './errors.ts';
+import { ApiError, busy } from './errors.ts';
 import { DEPOSIT_RETURN_PATH, depositReturnPage } from './gateway/return_page.ts';
 import {
   FileReply,
@@ -17,6 +17,7 @@ import {
 } from './operation.ts';
 import { OPERATIONS } from './operations/index.ts';
 import { Ranking } from './ranking_pass.ts';
+import { isContention } from './transaction.ts';
 
 export interface ServerOptions extends Services {
   /** Reported by GET /health, so a stack can tell its own server from another. */
@@ -45,8 +46,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many).
   await server.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
 
-  server.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+  server.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    // Contention that outlasted the transaction's retries wrote nothing: the caller may simply resend.
+    const error = isContention(thrown) ? busy() : thrown;
     if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.status).send({ error: error.code, message: error.message });
     }
     if (error.validation) {

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** How long the caller should wait before sending again (a busy server's "Retry-After"). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -19,3 +21,8 @@ export const forbidden = (code: string, message: string) => new ApiError(403, co
 export const notFound = (code: string, message: string) => new ApiError(404, code, message);
 /** The request is sound but the records' current state does not allow it (a full task, too little money). */
 export const conflict = (code: string, message: string) => new ApiError(409, code, message);
+
+export const BUSY_MESSAGE = 'Many people are doing this right now. Please try again in a moment.';
+
+/** Too many requests met on the same records to get through in time; nothing was changed. */
+export const busy = (retryAfterSeconds = 1) => new ApiError(503, 'busy', BUSY_MESSAGE, retryAfterSeconds);

@@ -76,6 +76,13 @@ const isLostConflict = (error: unknown): boolean =>
 
 const LOST_CONFLICT_ATTEMPTS = 5;
 
+/**
+ * A transaction that gave up on contention (ABORTED, the emulator's lock time-outs, a lost conflict):
+ * nothing of it was committed.
+ */
+export const isContention = (error: unknown): boolean =>
+  (error as { code?: number }).code === 10 || isLostConflict(error);
+
 export async function transact<T>(db: Firestore, work: (tx: Tx) => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {

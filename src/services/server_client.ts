@@ -48,6 +48,20 @@ export interface ServerRequest {
   body?: object | Blob;
 }
 
+/** The longest wait before the one resend of a request the server was too busy to take. */
+const MAX_BUSY_WAIT_MS = 10_000;
+
+/** How long a busy server asked to wait ("Retry-After" in seconds); null when it did not ask. */
+function retryAfterMs(response: Response): number | null {
+  const seconds = Number(response.headers.get('Retry-After') ?? Number.NaN);
+  return Number.isFinite(seconds) && seconds >= 0 ? Math.min(seconds * 1000, MAX_BUSY_WAIT_MS) : null;
+}
+
+/**
+ * Sends one request. A server too busy to take it (503 with "Retry-After") is asked once more after the
+ * wait it named, with the same body and so the same request id: the server acts once however often
+ * the request arrived.
+ */
 export async function sendToServer<Result>(
   target: ServerTarget,
   path: string,
@@ -56,11 +70,29 @@ export async function sendToServer<Result>(
   if (!target.url) throw new ServerUnreachable(new Error('No server address is set (VITE_SERVER_URL).'));
   const token = await target.token();
   if (!token) throw new ServerRefusal(401, 'unauthenticated', 'Sign in to continue.');
+  let response = await post(`${target.url}${path}`, token, request);
+  const wait = response.status === 503 ? retryAfterMs(response) : null;
+  if (wait !== null) {
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    response = await post(`${target.url}${path}`, token, request);
+  }
+  const answer = (await response.json().catch(() => undefined)) as
+    { error?: string; message?: string } | undefined;
+  if (!response.ok) {
+    throw new ServerRefusal(
+      response.status,
+      answer?.error ?? 'unknown',
+      answer?.message ?? `The server refused the request (${response.status}).`,
+    );
+  }
+  return answer as Result;
+}
+
+async function post(url: string, token: string, request: ServerRequest): Promise<Response> {
   const { body } = request;
   const bytes = body instanceof Blob;
-  let response: Response;
   try {
-    response = await fetch(`${target.url}${path}`, {
+    return await fetch(url, {
       method: request.method ?? 'POST',
       headers: {
         Authorization: `Bearer ${token}`,
@@ -73,16 +105,6 @@ export async function sendToServer<Result>(
   } catch (error) {
     throw new ServerUnreachable(error);
   }
-  const answer = (await response.json().catch(() => undefined)) as
-    { error?: string; message?: string } | undefined;
-  if (!response.ok) {
-    throw new ServerRefusal(
-      response.status,
-      answer?.error ?? 'unknown',
-      answer?.message ?? `The server refused the request (${response.status}).`,
-    );
-  }
-  return answer as Result;
 }
 
 /**

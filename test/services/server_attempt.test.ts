@@ -18,8 +18,13 @@ import { useEmulatorProject } from '../support/emulators';
 const project = useEmulatorProject('server-attempt');
 const session = useAppSession(project);
 
-type Reply = 'drop' | 200 | 409;
+type Reply = 'drop' | 200 | 409 | 503;
 let replies: Reply[] = [];
+const REPLY_BODIES = {
+  200: { ok: true },
+  409: { error: 'taken', message: 'Already done.' },
+  503: { error: 'busy', message: 'Many people are doing this right now. Please try again in a moment.' },
+};
 const received: { path: string; body: { requestId: string } & Record<string, unknown> }[] = [];
 let http: Server;
 
@@ -31,10 +36,12 @@ beforeAll(async () => {
       received.push({ path: request.url ?? '', body: JSON.parse(text) });
       const reply = replies.shift() ?? 200;
       if (reply === 'drop') return request.socket.destroy();
-      response.writeHead(reply, { 'Content-Type': 'application/json' });
-      response.end(
-        JSON.stringify(reply === 200 ? { ok: true } : { error: 'taken', message: 'Already done.' }),
-      );
+      // A busy server names a wait of no time at all, so the test does not sleep.
+      response.writeHead(reply, {
+        'Content-Type': 'application/json',
+        ...(reply === 503 ? { 'Retry-After': '0' } : {}),
+      });
+      response.end(JSON.stringify(REPLY_BODIES[reply]));
     });
   });
   await new Promise<void>((resolve) => http.listen(0, HOST, resolve));
@@ -81,3 +88,20 @@ it.each<[string, Reply, object]>([
   expect(first).toBeInstanceOf(firstReply === 409 ? ServerRefusal : ServerUnreachable);
   expect(new Set(idsSent()).size).toBe(2);
 });
+
+it.each<[string, Reply[], unknown]>([
+  ['answers after a second sending', [503, 200], { ok: true }],
+  ['gives up after one resend', [503, 503], expect.objectContaining({ status: 503, code: 'busy' })],
+])(
+  'a request the server was too busy for is resent once, with the same id: %s',
+  async (_c, sent, outcome) => {
+    const attempt = new ServerAttempt();
+    replies = [...sent];
+
+    const answer = await attempt.call('/tasks/t1/submissions', { proofs: ['a'] }).catch((refusal) => refusal);
+
+    expect(answer).toEqual(outcome);
+    expect(received).toHaveLength(2);
+    expect(new Set(idsSent()).size).toBe(1);
+  },
+);
