@@ -3,6 +3,8 @@
  * size; the operators' console's journeys (e2e/console/) at a desktop size. Run through `npm test` or
  * `npm run test:e2e`, which build, serve and stop everything.
  */
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
 import { HOST, TEST_PORTS } from './dev/config';
@@ -12,9 +14,11 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   globalSetup: './e2e/support/global_setup.ts',
-  // The build is bound to one project, which every journey clears first: one journey at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a project of its own (e2e/support/worker_stack.ts), which every journey clears first,
+  // so journeys run side by side. Half the cores, as Playwright's default, but counting only the cores
+  // this process may use (`taskset -c 0-7 npm test` runs as on an 8-core machine).
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   outputDir: 'test-results',

@@ -1,7 +1,8 @@
 /**
  * `npm test`: every test layer on the test stack. Starts the stack (or reuses one already up), runs
- * Vitest, builds the app for the browser journeys, serves it and runs Playwright, stops what it started,
- * and ends with each runner's own summary. `--e2e-only` skips Vitest. Installs nothing.
+ * Vitest while it builds the app for the browser journeys, serves the builds and runs Playwright (its
+ * workers side by side, each on a project of its own), stops what it started, and ends with each
+ * runner's own summary. `--e2e-only` skips Vitest. Installs nothing.
  */
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -65,6 +66,37 @@ function summaryOf(output: string, pattern: RegExp): string[] {
     .map((line) => line.trimEnd());
 }
 
+/** The app and the operators' console, built once for every journey's worker and served on the test stack. */
+const builds = [
+  { name: 'App', dir: E2E_BUILD_DIR, port: TEST_PORTS.app, config: [], log: 'preview.log' },
+  {
+    name: "Operators' console",
+    dir: E2E_CONSOLE_DIR,
+    port: TEST_PORTS.console,
+    config: ['--config', CONSOLE_VITE_CONFIG],
+    log: 'console-preview.log',
+  },
+];
+const buildEnv = { ...process.env, ...appEnv(TEST_PORTS, E2E_PROJECT_ID) };
+
+/** Builds both side by side; gives what failed, if anything did. */
+async function buildForJourneys(): Promise<string | undefined> {
+  console.log("Building the app and the operators' console for the browser journeys…");
+  const results = await Promise.all(
+    builds.map((build) =>
+      run(
+        process.execPath,
+        [VITE_BIN, 'build', ...build.config, '--outDir', build.dir, '--emptyOutDir', '--logLevel', 'warn'],
+        buildEnv,
+      ),
+    ),
+  );
+  const failed = builds.filter((_build, index) => results[index].code !== 0);
+  return failed.length
+    ? `the ${failed.map((build) => build.name.toLowerCase()).join(' and ')} did not build`
+    : undefined;
+}
+
 const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {};
 let stack: Stack | undefined;
 const previews: ReturnType<typeof startProcess>[] = [];
@@ -84,6 +116,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 async function main(): Promise<void> {
+  // The journeys' builds need no stack: they are made while the stack starts and Vitest runs.
+  const built = buildForJourneys();
   const state = await probeStack(TEST_PORTS);
   if (state === 'partial') {
     throw new Error(
@@ -111,33 +145,10 @@ async function main(): Promise<void> {
       summary: summaryOf(vitest.output, /^\s*(Test Files|Tests|Errors)\s+\d/),
     });
   }
-
-  console.log("\nBuilding the app and the operators' console for the browser journeys…");
-  const env = { ...process.env, ...appEnv(TEST_PORTS, E2E_PROJECT_ID) };
-  const builds = [
-    { name: 'App', dir: E2E_BUILD_DIR, port: TEST_PORTS.app, config: [], log: 'preview.log' },
-    {
-      name: "Operators' console",
-      dir: E2E_CONSOLE_DIR,
-      port: TEST_PORTS.console,
-      config: ['--config', CONSOLE_VITE_CONFIG],
-      log: 'console-preview.log',
-    },
-  ];
-  for (const build of builds) {
-    const built = await run(
-      process.execPath,
-      [VITE_BIN, 'build', ...build.config, '--outDir', build.dir, '--emptyOutDir', '--logLevel', 'warn'],
-      env,
-    );
-    if (built.code !== 0) {
-      outcomes.push({
-        runner: 'Playwright',
-        ok: false,
-        summary: [`not run: the ${build.name.toLowerCase()} did not build (see above)`],
-      });
-      return;
-    }
+  const buildFailure = await built;
+  if (buildFailure) {
+    outcomes.push({ runner: 'Playwright', ok: false, summary: [`not run: ${buildFailure} (see above)`] });
+    return;
   }
 
   await assertPortsFree(Object.fromEntries(builds.map((build) => [`${build.name} preview`, build.port])));
@@ -160,7 +171,7 @@ async function main(): Promise<void> {
         '--strictPort',
         '--bypass-lock',
       ],
-      { cwd: ROOT, env, logFile: join(STATE_DIR, 'test', 'logs', build.log) },
+      { cwd: ROOT, env: buildEnv, logFile: join(STATE_DIR, 'test', 'logs', build.log) },
     );
     previews.push(preview);
     await waitForHttp(`http://${HOST}:${build.port}/`, preview);

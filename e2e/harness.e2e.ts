@@ -1,5 +1,4 @@
 /** The harness itself: the served build loads, and a page in this browser hears the push relay. */
-import { HOST, TEST_PORTS } from '../dev/config';
 import { expect, test } from './support/fixtures';
 
 test('the served build is the Lumivo app', async ({ page }) => {
@@ -22,7 +21,7 @@ test('a page receives a message posted to the push relay', async ({ page, backen
           resolve(JSON.parse(event.data as string));
         };
       }),
-    `http://${HOST}:${TEST_PORTS.pushRelay}`,
+    backend.pushRelayUrl,
   );
   expect(await backend.push(message, 'harness-token')).toBe(1);
   expect(await received).toEqual(message);

@@ -2,6 +2,7 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { prepareContext } from './worker_stack';
 
 /** Every start shows the two entry screens; a visitor then lands on sign-up. */
 export async function openSignUp(page: Page): Promise<void> {
@@ -29,13 +30,8 @@ export async function signInThroughScreens(page: Page, email: string, password: 
 /** Another browser, as on a second phone: nothing of the first one's session or storage. */
 export async function otherBrowser(browser: Browser, testInfo: TestInfo): Promise<Page> {
   const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale } = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL,
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    locale,
-  });
+  const context = await prepareContext(
+    await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale }),
+  );
   return context.newPage();
 }

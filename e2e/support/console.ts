@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { HOST, TEST_PORTS } from '../../dev/config';
 import { type Backend, expect, type SeededUser, test as base } from './fixtures';
 import { openHome } from './home';
+import { prepareContext } from './worker_stack';
 
 export { expect };
 
@@ -43,13 +44,15 @@ export const test = base.extend<{ openApp: (user: SeededUser) => Promise<Page> }
   openApp: async ({ browser }, use) => {
     const contexts: BrowserContext[] = [];
     await use(async (user) => {
-      const context = await browser.newContext({
-        baseURL: `http://${HOST}:${TEST_PORTS.app}`,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        permissions: ['notifications'],
-      });
+      const context = await prepareContext(
+        await browser.newContext({
+          baseURL: `http://${HOST}:${TEST_PORTS.app}`,
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+          permissions: ['notifications'],
+        }),
+      );
       contexts.push(context);
       const app = await context.newPage();
       await openHome(app, user);

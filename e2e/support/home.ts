@@ -1,12 +1,13 @@
 /** The way into the home shell that journeys share: a returning user through the two entry screens. */
 import type { Page } from '@playwright/test';
 
-import { appEnv, E2E_PROJECT_ID, TEST_PORTS } from '../../dev/config';
+import { appEnv, TEST_PORTS } from '../../dev/config';
 import { readSettings } from '../../src/services/settings';
 import { expect, type SeededUser } from './fixtures';
 import { rememberSignIn } from './session';
+import { WORKER_PROJECT_ID } from './worker_stack';
 
-export const e2eSettings = readSettings(appEnv(TEST_PORTS, E2E_PROJECT_ID)).firebase;
+export const e2eSettings = readSettings(appEnv(TEST_PORTS, WORKER_PROJECT_ID)).firebase;
 
 /** Starts the app as `user`, already signed in, and walks to the home shell. */
 export async function openHome(page: Page, user: SeededUser): Promise<void> {

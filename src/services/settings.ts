@@ -33,8 +33,21 @@ export const DEFAULT_BLOCKED_PREFIX = 'https://www.youtube.com/';
 
 type Env = Record<string, string | boolean | undefined>;
 
+/**
+ * A build for the local stack also takes the `VITE_...` values that a test harness put in
+ * `window.lumivoStack` before the page ran, so one build serves every project of the stack (each browser
+ * journey's worker has its own). Any other build ignores them.
+ */
+export function withStackOverride(
+  env: Env,
+  scope: { lumivoStack?: Env } = globalThis as { lumivoStack?: Env },
+): Env {
+  const override = env.VITE_USE_EMULATORS === 'true' ? scope.lumivoStack : undefined;
+  return override ? { ...env, ...override } : env;
+}
+
 // Outside a Vite build (the bench runs the app's modules in plain Node) there is no import.meta.env.
-export function readSettings(env: Env = import.meta.env ?? {}): AppSettings {
+export function readSettings(env: Env = withStackOverride(import.meta.env ?? {})): AppSettings {
   const text = (key: string): string => {
     const value = env[key];
     return typeof value === 'string' ? value : '';
