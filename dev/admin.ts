@@ -179,7 +179,14 @@ function recordSeededBalances(
     }
     // The profile is written whole in the same batch, so the seeded amount is the balance after.
     if (amount !== 0) {
-      recordEntry(batch, db, { uid, wallet, amount, reason: 'seed', ref: `Users/${uid}`, balanceAfter: amount });
+      recordEntry(batch, db, {
+        uid,
+        wallet,
+        amount,
+        reason: 'seed',
+        ref: `Users/${uid}`,
+        balanceAfter: amount,
+      });
     }
   }
 }

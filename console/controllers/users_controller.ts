@@ -1,4 +1,6 @@
 import { ConsoleApi, type UserDetail, type UserRow } from '../services/console_api';
+import { downloadLedger } from './csv_downloads';
+import { act } from './loading';
 import { ReadingController } from './reading_controller';
 
 /** Profiles whose e-mail starts with what the operator typed. */
@@ -20,6 +22,14 @@ export class UserDetailController extends ReadingController<UserDetail> {
 
   protected read() {
     return ConsoleApi.user(this.uid);
+  }
+
+  /** The whole ledger, both wallets, as a CSV file. */
+  downloadLedger(label: string): Promise<boolean> {
+    return act(
+      () => downloadLedger(this.uid, label),
+      (count) => `Downloaded ${count} ledger entries.`,
+    );
   }
 
   setStatus(status: 'active' | 'disable'): Promise<boolean> {

@@ -4,19 +4,10 @@ import { Section } from '@/framework/hooks';
 
 import { useOwnedController } from '../app/owned_controller';
 import { AuditController } from '../controllers/audit_controller';
+import { AUDIT_TOTALS } from '../controllers/csv_downloads';
 import type { AuditAnswer } from '../services/console_api';
 import { ActionTable } from '../widgets/action_table';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
-
-const TOTALS: [keyof AuditAnswer['totals'], string][] = [
-  ['deposits', 'Deposits'],
-  ['moneyIn', 'Money in (deposits, adjustments, seed)'],
-  ['balances', 'Balances'],
-  ['taskBudgets', 'Task budgets (unpaid places)'],
-  ['bids', 'Bids'],
-  ['retained', 'Kept by tasks beyond places and bids'],
-  ['payouts', 'Payouts'],
-];
 
 function AuditReport(props: { audit: AuditAnswer }): ReactNode {
   const { audit } = props;
@@ -43,7 +34,7 @@ function AuditReport(props: { audit: AuditAnswer }): ReactNode {
         </p>
       </div>
       <div className="cn-totals" data-testid="audit-totals">
-        {TOTALS.map(([key, label]) => (
+        {AUDIT_TOTALS.map(([key, label]) => (
           <div key={key} className="cn-total">
             <span className="cn-muted">{label}</span>
             <strong>${audit.totals[key]}</strong>
@@ -62,6 +53,14 @@ export function AuditSection(): ReactNode {
       <SectionHeader title="Audit">
         <button type="button" className="cn-button" onClick={() => void controller.load()}>
           Run again
+        </button>
+        <button
+          type="button"
+          className="cn-button"
+          data-testid="audit-csv"
+          onClick={() => controller.downloadTotals()}
+        >
+          Download CSV
         </button>
       </SectionHeader>
       <Section controller={controller}>

@@ -103,7 +103,17 @@ export function UserDetailSection(props: { uid: string }): ReactNode {
                     ]}
                   />
                   <div className="cn-card">
-                    <h2>Ledger</h2>
+                    <div className="cn-card-head">
+                      <h2>Ledger</h2>
+                      <button
+                        type="button"
+                        className="cn-button"
+                        data-testid="ledger-csv"
+                        onClick={() => void controller.downloadLedger(user.email || user.uid)}
+                      >
+                        Download CSV
+                      </button>
+                    </div>
                     <Ledger detail={detail} />
                   </div>
                 </>

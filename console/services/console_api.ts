@@ -9,6 +9,7 @@ import type { PackageInfo, PackageResult, PublishedVersion } from '../../server/
 import type { ChatMessageRow, ConversationRow, ReplyResult } from '../../server/operations/operator_chat.ts';
 import type { TaskDetail, TaskRow } from '../../server/operations/operator_tasks.ts';
 import type { UserDetail, UserRow } from '../../server/operations/operator_users.ts';
+import type { StatementPage } from '../../server/statement.ts';
 import type { CategoryRow, CountryRow } from '../../server/operations/reference_data.ts';
 import type { OperatorAction } from '../../server/operator_log.ts';
 import type { ProofRef } from '../../server/proof_files.ts';
@@ -27,6 +28,7 @@ import { idToken } from './console_auth';
 export type {
   ProofRef,
   ActionRow,
+  StatementPage,
   AnnouncementRow,
   AuditAnswer,
   CategoryRow,
@@ -121,6 +123,11 @@ export const ConsoleApi = {
   users: (email: string) =>
     get<{ users: UserRow[]; truncated: boolean }>(`/operator/users${query({ email })}`),
   user: (uid: string) => get<UserDetail>(`/operator/users/${encodeURIComponent(uid)}`),
+  /** One wallet of a user's ledger, a large page at a time, with the balance after each entry. */
+  userStatement: (uid: string, wallet: StatementPage['wallet'], cursor: string | null) =>
+    get<StatementPage>(
+      `/operator/users/${encodeURIComponent(uid)}/statement${query({ wallet, cursor: cursor ?? undefined })}`,
+    ),
   setStatus: (uid: string, status: 'active' | 'disable') =>
     post<{ uid: string; before: string | null; status: string }>(
       `/operator/users/${encodeURIComponent(uid)}/status`,

@@ -22,13 +22,7 @@ export function statementCsv(
   return csvText([
     STATEMENT_CSV_HEADER,
     ...wallets.flatMap(({ wallet, entries }) =>
-      entries.map((entry) => [
-        entry.time,
-        wallet,
-        movementWords(entry),
-        entry.amount,
-        entry.balanceAfter,
-      ]),
+      entries.map((entry) => [entry.time, wallet, movementWords(entry), entry.amount, entry.balanceAfter]),
     ),
   ]);
 }
