@@ -1,10 +1,9 @@
 /**
- * Every kind of movement, through the journeys' own server and gateway sandbox as the app and the
+ * Every kind of movement, through the worker's own server and gateway sandbox as the app and the
  * gateway would send them: an employer deposits 20, publishes a task for 3.0 and edits it up for 3.0
  * more; a worker is approved (1.5), withdraws 1 and then 0.5 to an address the gateway refuses, which
  * is refunded. What each statement then lists, newest first, is given back.
  */
-import { HOST, TEST_PORTS } from '../../dev/config';
 import { seedSubmission } from '../../dev/fixtures/tasks';
 import { TaskModel } from '@/models/task_model';
 import { newRequestId } from '@/services/server_client';
@@ -12,9 +11,7 @@ import { newRequestId } from '@/services/server_client';
 import { idTokenOf } from '../../test/support/id_tokens';
 import { editFormOf, formOf } from '../../test/support/task_forms';
 import type { Backend, SeededUser } from './fixtures';
-
-const serverUrl = `http://${HOST}:${TEST_PORTS.server}`;
-const gatewayUrl = `http://${HOST}:${TEST_PORTS.gateway}`;
+import { workerStack } from './worker_stack';
 
 async function post(url: string, body: object, token?: string): Promise<Record<string, unknown>> {
   const response = await fetch(url, {
@@ -37,6 +34,7 @@ export async function runMoneyJourney(
   employer: SeededUser,
   worker: SeededUser,
 ): Promise<{ taskId: string; employerMovements: ShownMovement[]; workerMovements: ShownMovement[] }> {
+  const { serverUrl, gatewayUrl } = workerStack();
   const [employerToken, workerToken] = await Promise.all([
     idTokenOf(backend, employer),
     idTokenOf(backend, worker),

@@ -24,6 +24,8 @@ export interface WorkerStack {
   projectId: string;
   serverUrl: string;
   pushRelayUrl: string;
+  /** The gateway sandbox the server pays and is paid through (its `/sandbox/...` controls too). */
+  gatewayUrl: string;
   /** The build settings a page of this worker runs with. */
   appEnv: Record<string, string>;
   /** Waits for the server's background ranking passes, which would otherwise meet the next journey's wipe. */
@@ -58,6 +60,7 @@ export async function startWorkerStack(): Promise<WorkerStack> {
     projectId: WORKER_PROJECT_ID,
     serverUrl,
     pushRelayUrl: relay.url,
+    gatewayUrl: sandbox.url,
     appEnv: {
       ...appEnv(TEST_PORTS, WORKER_PROJECT_ID),
       VITE_SERVER_URL: serverUrl,
