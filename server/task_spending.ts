@@ -1,8 +1,9 @@
 /**
  * What one task cost its employer and where that money is now: the publication and edit charges from
- * the employer's own ledger entries, what approvals paid out, what the task still holds for its unpaid
- * places, its premium bid, and what a cheaper edit kept (edits refund nothing). The parts add up to the
- * cost; when they cannot, the view says so.
+ * the employer's own ledger entries, what approvals paid out (the task's budget counts it, whatever the
+ * amount per person was then), what the task still holds for its unpaid places, its premium bid, and
+ * what a cheaper edit kept (edits refund nothing). The parts add up to the cost; when they cannot, the
+ * view says so.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -11,6 +12,7 @@ import { ServerCollections } from './collections.ts';
 import { conflict, forbidden, notFound } from './errors.ts';
 import type { LedgerEntry } from './ledger.ts';
 import { type Micros, microsToText, storedAmountToMicros, UnreadableAmount } from './money.ts';
+import { taskBudgetRef } from './task_budget.ts';
 
 export interface TaskCharge {
   /** UTC, ISO 8601. */
@@ -43,8 +45,9 @@ const sum = (values: Micros[]) => values.reduce((total, value) => total + value,
 
 export async function readTaskSpending(db: Firestore, uid: string, taskId: string): Promise<TaskSpending> {
   const path = `${Collections.tasks}/${taskId}`;
-  const [task, charges] = await Promise.all([
+  const [task, budget, charges] = await Promise.all([
     db.doc(path).get(),
+    taskBudgetRef(db, taskId).get(),
     db
       .collection(ServerCollections.ledger)
       .where('uid', '==', uid)
@@ -75,7 +78,8 @@ export async function readTaskSpending(db: Firestore, uid: string, taskId: strin
   const unpaidPlaces = Math.max(0, members - approved);
 
   const cost = -sum(own.map((entry) => entry.amountMicros));
-  const paidOut = approved * amount;
+  // A task published before budgets were kept paid every approval at its amount per person.
+  const paidOut = (budget.get('paidMicros') as Micros | undefined) ?? approved * amount;
   const holds = unpaidPlaces * amount;
   const kept = cost - paidOut - holds - bid;
   return {

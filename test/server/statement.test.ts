@@ -127,6 +127,44 @@ describe('the statement of a journey through every kind of movement', () => {
   });
 });
 
+describe("a task's spending", () => {
+  it('counts what approvals paid at the amount of their time, after an edit raised it', async () => {
+    await seedChoices(project);
+    const employer = await project.seedUser({
+      email: 'erin@example.com',
+      profile: { employer_balance: '10' },
+    });
+    const worker = await project.seedUser({ email: 'wes@example.com' });
+    const token = await idTokenOf(project, employer);
+    const form = formOf({ totalMember: 2, amountPerPerson: 0.5 });
+    const published = await server.request('POST', '/tasks/publish', { token, body: form });
+    const taskId = (published.body as { taskId: string }).taskId;
+    const readTask = async () => TaskModel.fromJson((await project.db.doc(`Tasks/${taskId}`).get()).data()!);
+    await project.db.doc(`Tasks/${taskId}`).update({ taskStatus: 1 });
+    await seedSubmission(project.admin, worker.uid, await readTask());
+    expect(
+      (await decideOne(server, token, taskId, { workerUid: worker.uid, decision: 'approve' })).status,
+    ).toBe(200);
+    const edited = await server.request('POST', '/tasks/edit', {
+      token,
+      body: editFormOf(await readTask(), { amountPerPerson: 1 }),
+    });
+    expect(edited.status, JSON.stringify(edited.body)).toBe(200);
+
+    const spending = await server.request('GET', `/tasks/${taskId}/spending`, { token });
+    expect(spending.body).toMatchObject({
+      cost: '1.5',
+      approved: 1,
+      paidOut: '0.5',
+      unpaidPlaces: 1,
+      holds: '1.0',
+      kept: '0.0',
+      mismatch: null,
+    });
+    expect(await server.auditProblems()).toEqual([]);
+  });
+});
+
 describe('a statement of many movements', () => {
   let user: SeededUser;
   let token: string;

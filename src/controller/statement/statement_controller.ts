@@ -56,7 +56,14 @@ export class StatementController extends Controller {
   /** The first page, afresh. */
   async load(): Promise<void> {
     const generation = ++this.#generation;
-    Object.assign(this, { entries: [], balance: null, next: null, mismatch: null, trouble: null });
+    Object.assign(this, {
+      entries: [],
+      balance: null,
+      next: null,
+      mismatch: null,
+      trouble: null,
+      loadingMore: false,
+    });
     this.isLoading = true;
     this.update(['main']);
     try {
