@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
+import { firstScreenHtml } from './dev/first_screen_html.ts';
+
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -44,7 +46,7 @@ function picturesAsWebp(): Plugin {
 const libraryName = (name: string) => name.split('~')[0];
 
 export default defineConfig({
-  plugins: [react(), picturesAsWebp()],
+  plugins: [react(), picturesAsWebp(), firstScreenHtml()],
   // The installed version of a web build: the package version (the build number is VITE_BUILD_NUMBER).
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

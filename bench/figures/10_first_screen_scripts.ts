@@ -3,7 +3,7 @@ import { firstScreen } from '../first_screen.ts';
 
 export default {
   figure: 'compressed JavaScript loaded before the first screen shows',
-  goal: { text: '≤ 300 KiB', atMost: 300 * KiB },
+  goal: { text: '≤ 150 KiB', atMost: 150 * KiB },
   async measure(bench) {
     const { scriptBytes, scripts } = await firstScreen(bench);
     return { value: scriptBytes, text: `${kib(scriptBytes)} in ${scripts.length} scripts` };

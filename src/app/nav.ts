@@ -46,3 +46,6 @@ export type ScreenName = keyof ScreenArgs;
 
 /** The app's navigation stack. */
 export const Nav = new Navigator<ScreenArgs>();
+
+/** Where every start begins; its HTML is in the built page (app/first_screen_html.tsx). */
+export const FIRST_SCREEN = 'Landing1' satisfies ScreenName;

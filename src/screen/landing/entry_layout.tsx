@@ -1,6 +1,5 @@
 import './landing.css';
 
-import { IonContent } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { WidgetUtils } from '@/utils/widget_utils';
@@ -22,7 +21,10 @@ function placement(art: ArtPlacement): CSSProperties {
     : { top: art.top, width: art.width, left: art.left, right: art.right };
 }
 
-/** The frame both entry screens share: the gradient page, the scene, the texts, the pill button. */
+/**
+ * The frame both entry screens share: the gradient page, the scene, the texts, the pill button. Plain
+ * elements only, so the first screen's HTML from the build looks the same before any script has run.
+ */
 export function EntryLayout(props: {
   testId: string;
   sceneHeight: number;
@@ -33,7 +35,7 @@ export function EntryLayout(props: {
   children?: ReactNode;
 }): ReactNode {
   return (
-    <IonContent className="lv-entry" data-testid={props.testId} scrollY>
+    <main className="lv-entry" data-testid={props.testId}>
       <div className="lv-entry-scene" style={{ height: props.sceneHeight }}>
         {props.art.map((art) => (
           <img key={art.src} src={art.src} alt="" className="lv-art" style={placement(art)} />
@@ -46,6 +48,6 @@ export function EntryLayout(props: {
       <div className="lv-entry-action">{props.button}</div>
       {props.children}
       {WidgetUtils.verticalBox(32)}
-    </IonContent>
+    </main>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -6,6 +6,8 @@ import { AppColors, cssGradient } from '@/colors/colors';
 
 const PILL = cssGradient(AppColors.btnPinkGradient, 'to bottom right');
 const KNOB = cssGradient(AppColors.btnPurpleGradient, 'to bottom right');
+/** The icon's own SVG drawn in the page, so the built HTML shows the arrow before any script runs. */
+const ARROW = { __html: decodeURIComponent(arrowForward.replace(/^data:image\/svg\+xml;utf8,/, '')) };
 
 /**
  * The entry screens' pill button: a round knob and a word. While animating, the knob slides right by
@@ -47,7 +49,7 @@ export function PillButton(props: {
         {props.busy && props.animating ? (
           <IonSpinner name="crescent" className="lv-pill-ring" data-testid={`${props.testId}-ring`} />
         ) : (
-          <IonIcon icon={arrowForward} className="lv-pill-arrow" />
+          <span className="lv-pill-arrow" aria-hidden="true" dangerouslySetInnerHTML={ARROW} />
         )}
       </span>
       <span className="lv-pill-label" style={{ paddingLeft: knob + inset }} hidden={props.animating}>
