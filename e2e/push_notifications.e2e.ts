@@ -1,31 +1,12 @@
 /** Push messages that reach the app in the foreground become one notification in the tray. */
 import { expect, test } from './support/fixtures';
-
-interface Posted {
-  title: string;
-  body?: string;
-  tag?: string;
-  channel?: { id: string; name: string; description: string };
-}
+import { postedOn, recordNotifications } from './support/notifications';
 
 test('foreground messages replace one another in the tray, each on its own channel', async ({
   page,
   backend,
 }) => {
-  // Keep what the app posts to the system's Notification API.
-  await page.addInitScript(() => {
-    const posted: unknown[] = [];
-    (window as unknown as { posted: unknown[] }).posted = posted;
-    const Native = window.Notification;
-    class Recording extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        const data = options?.data as { channel?: unknown } | undefined;
-        posted.push({ title, body: options?.body, tag: options?.tag, channel: data?.channel });
-      }
-    }
-    window.Notification = Recording as typeof Notification;
-  });
+  await recordNotifications(page);
   await page.goto('/');
   await expect(page.getByTestId('landing1')).toBeVisible();
   const token = await page.evaluate(() => localStorage.getItem('lumivo.relayToken'));
@@ -35,7 +16,7 @@ test('foreground messages replace one another in the tray, each on its own chann
   await backend.push({ notification: { title: 'Task approved', body: 'You earned 0.5' } }, token!);
   await backend.push({ notification: { title: 'New task', body: 'Follow our page' } }, token!);
 
-  const posted = () => page.evaluate(() => (window as unknown as { posted: Posted[] }).posted);
+  const posted = () => postedOn(page);
   await expect.poll(async () => (await posted()).length).toBe(2);
   const [first, second] = await posted();
   expect([first.title, second.title]).toEqual(['Task approved', 'New task']);

@@ -29,9 +29,18 @@ export async function signInThroughScreens(page: Page, email: string, password: 
 
 /** Another browser, as on a second phone: nothing of the first one's session or storage. */
 export async function otherBrowser(browser: Browser, testInfo: TestInfo): Promise<Page> {
-  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale } = testInfo.project.use;
+  const { baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale, permissions } =
+    testInfo.project.use;
   const context = await prepareContext(
-    await browser.newContext({ baseURL, viewport, isMobile, hasTouch, deviceScaleFactor, locale }),
+    await browser.newContext({
+      baseURL,
+      viewport,
+      isMobile,
+      hasTouch,
+      deviceScaleFactor,
+      locale,
+      permissions,
+    }),
   );
   return context.newPage();
 }

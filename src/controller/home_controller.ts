@@ -7,9 +7,10 @@ import { Controllers } from '@/framework/registry';
 import { readText } from '@/models/decode';
 import { Collections, ReferenceFields, UserFields } from '@/models/stored_names';
 import { UserDetail } from '@/models/user_detail';
-import { deviceToken } from '@/services/device_token';
+import { onDeviceToken } from '@/services/device_token';
 import { auth, db } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { keepDeviceRegistered } from '@/services/push_devices';
 import { getDocs, onSnapshot } from '@/services/read_meter';
 import { userDoc } from '@/services/user_docs';
 
@@ -31,7 +32,7 @@ function registered<C extends TaskListController>(type: new () => C): { controll
 }
 
 /**
- * The home tab: the live profile (kept in the local cache and its push token current), the employer's
+ * The home tab: the live profile (kept in the local cache, this device registered for push), the employer's
  * task counts, and the country prompt for a profile without one. Created afresh each time the home tab
  * is shown; its listener and timer end with it.
  */
@@ -52,8 +53,7 @@ export class HomeController extends Controller {
   countryChoices: string[] = [];
 
   #stopProfile: Unsubscribe | undefined;
-  /** The token being written, or the one the database refused. */
-  #tokenWrite: string | undefined;
+  #stopToken: (() => void) | undefined;
   #countryTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The in-app update: installed and published versions, the note and title, and its dialog. */
@@ -65,11 +65,14 @@ export class HomeController extends Controller {
     void this.getCountryList();
     this.askForMissingCountry();
     this.listenToProfile();
+    // The push service may hand over the token after the profile has arrived.
+    this.#stopToken = onDeviceToken(() => this.#registerDevice());
   }
 
   override onClose(): void {
     this.#stopProfile?.();
     this.#stopProfile = undefined;
+    this.#stopToken?.();
     clearTimeout(this.#countryTimer);
   }
 
@@ -93,27 +96,10 @@ export class HomeController extends Controller {
     }
   }
 
-  async updateToken(): Promise<void> {
+  /** This device among the user's devices, its token on the profile only when new to the device. */
+  #registerDevice(): void {
     const uid = auth().currentUser?.uid;
-    if (!uid) return;
-    const token = deviceToken;
-    this.#tokenWrite = token;
-    try {
-      await updateDoc(userDoc(uid), { [UserFields.notificationToken]: token });
-      this.#tokenWrite = undefined;
-    } catch (error) {
-      debugLog('Error in update token', error);
-    }
-  }
-
-  /**
-   * A refused write puts the stored token back, which is a new version that differs again: without
-   * this, a refused token would be written over and over. One attempt per token while one is under
-   * way, and none after it was refused.
-   */
-  #shouldWriteToken(stored: string | null): boolean {
-    if (deviceToken === '' || stored === deviceToken) return false;
-    return this.#tokenWrite !== deviceToken;
+    if (uid && this.profile) void keepDeviceRegistered(uid, this.profile.notificationToken);
   }
 
   /**
@@ -182,7 +168,7 @@ export class HomeController extends Controller {
     }, COUNTRY_PROMPT_DELAY_MS);
   }
 
-  /** Follows "Users"/<current user>: each version refreshes the cache, the push token and the counts. */
+  /** Follows "Users"/<current user>: each version refreshes the cache and the counts. */
   listenToProfile(): void {
     const uid = auth().currentUser?.uid;
     if (!uid) {
@@ -207,11 +193,10 @@ export class HomeController extends Controller {
       debugLog('Error in reading profile', error);
       return;
     }
-    // Until the push service has handed over this device's token there is nothing better to store.
-    if (this.#shouldWriteToken(user.notificationToken)) void this.updateToken();
     void this.getTaskData();
     ProfileCacheService.instance.userData = user;
     this.profile = user;
+    this.#registerDevice();
     this.update(['main']);
   }
 }

@@ -15,6 +15,7 @@ export interface PushMessage {
 
 export type PermissionAnswer = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
 export type MessageHandler = (message: PushMessage) => void;
+export type OpenHandler = (data: Record<string, string> | undefined) => void;
 
 export interface PushLayer {
   /** Asks to show alerts, badges and sounds. */
@@ -24,6 +25,8 @@ export interface PushLayer {
   onForegroundMessage(handler: MessageHandler): () => void;
   /** The handler for messages that arrive while the app is not in the foreground. */
   setBackgroundHandler(handler: MessageHandler): void;
+  /** Taps on the system's notifications of messages that arrived while the app was not in the foreground. */
+  setOpenHandler(handler: OpenHandler): void;
 }
 
 const inForeground = (): boolean => globalThis.document?.visibilityState !== 'hidden';
@@ -35,10 +38,20 @@ function browserPermission(): Promise<PermissionAnswer> {
   );
 }
 
+function showSystemNotification(message: PushMessage, onOpen: () => void): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const shown = new Notification(message.notification?.title ?? '', { body: message.notification?.body });
+  shown.onclick = () => {
+    globalThis.focus?.();
+    onOpen();
+  };
+}
+
 /** Messages from the local stack's relay, addressed by a token this installation keeps. */
 function relayPush(relayUrl: string): PushLayer {
   const foreground = new Set<MessageHandler>();
   let background: MessageHandler | undefined;
+  let open: OpenHandler | undefined;
   let source: EventSource | undefined;
   const token = (() => {
     const key = 'lumivo.relayToken';
@@ -53,8 +66,10 @@ function relayPush(relayUrl: string): PushLayer {
     source ??= new EventSource(`${relayUrl}/events?token=${encodeURIComponent(token)}`);
     source.onmessage = (event: MessageEvent<string>) => {
       const message = JSON.parse(event.data) as PushMessage;
-      if (inForeground()) foreground.forEach((handler) => handler(message));
-      else background?.(message);
+      if (inForeground()) return foreground.forEach((handler) => handler(message));
+      background?.(message);
+      // What Cloud Messaging does for a page in the background: the system shows the notification.
+      if (message.notification) showSystemNotification(message, () => open?.(message.data));
     };
   };
   return {
@@ -70,6 +85,9 @@ function relayPush(relayUrl: string): PushLayer {
     },
     setBackgroundHandler(handler) {
       background = handler;
+    },
+    setOpenHandler(handler) {
+      open = handler;
     },
   };
 }
@@ -99,6 +117,7 @@ function cloudMessagingPush(app: FirebaseApp, vapidKey: string | undefined): Pus
     },
     // In the browser, messages for a hidden page go to the messaging service worker, not to this page.
     setBackgroundHandler() {},
+    setOpenHandler() {},
   };
 }
 
@@ -128,6 +147,11 @@ function androidPush(): PushLayer {
     },
     // Android shows background notification messages itself and starts no JavaScript for them.
     setBackgroundHandler() {},
+    setOpenHandler(handler) {
+      void PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        handler(notification.data as Record<string, string> | undefined),
+      );
+    },
   };
 }
 

@@ -1,12 +1,15 @@
 import './home/home.css';
 
 import { IonContent, IonIcon } from '@ionic/react';
-import { chevronForward, keyOutline } from 'ionicons/icons';
+import { chevronForward, keyOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 
 import { Nav } from '@/app/nav';
 import { AppColors, cssColor, cssGradient, withOpacity } from '@/colors/colors';
+import { NotificationSettingsController } from '@/controller/notification_settings_controller';
+import { Section, useController } from '@/framework/hooks';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { IonToggle } from '@/utils/ionic_controls';
 
 const CARD = cssGradient([AppColors.primaryColor, AppColors.secondaryColor], 'to bottom right');
 const ROW = cssGradient(
@@ -14,7 +17,38 @@ const ROW = cssGradient(
   'to right',
 );
 
-/** The "Settings" tab: the profile as the cache holds it when the tab is created, and the password change. */
+/** Push messages about the user's tasks and money, on or off; waits for the server's answer. */
+function NotificationsRow(): ReactNode {
+  const controller = useController(
+    NotificationSettingsController,
+    () => new NotificationSettingsController(),
+  );
+  return (
+    <Section controller={controller} id="notifications">
+      {() => (
+        <div
+          className="lv-settings-row"
+          style={{ background: ROW, borderColor: cssColor(AppColors.primaryColor) }}
+        >
+          <IonIcon icon={notificationsOutline} />
+          <span id="notifications-label">Notifications</span>
+          <IonToggle
+            checked={controller.enabled ?? false}
+            disabled={controller.enabled === null || controller.saving}
+            aria-labelledby="notifications-label"
+            data-testid="notifications-switch"
+            onIonChange={(event) => void controller.setEnabled(event.detail.checked)}
+          />
+        </div>
+      )}
+    </Section>
+  );
+}
+
+/**
+ * The "Settings" tab: the profile as the cache holds it when the tab is created, the password change
+ * and the notifications switch.
+ */
 export function SettingScreen(): ReactNode {
   const [profile] = useState(() => ProfileCacheService.instance.userData);
   const lines = [profile?.name, profile?.country, profile?.email].filter((line) => !!line);
@@ -49,6 +83,7 @@ export function SettingScreen(): ReactNode {
         <span>Change Password</span>
         <IonIcon icon={chevronForward} />
       </button>
+      <NotificationsRow />
     </IonContent>
   );
 }

@@ -8,6 +8,7 @@ import { type PushLayer, type PushMessage, pushLayer } from '@/platform/push';
 import { secureRandomInt } from '@/utils/secure_random';
 
 import { firebaseApp, firebaseSettings } from './firebase_app';
+import { openPushedScreen, payloadData } from './push_taps';
 import { readSettings } from './settings';
 
 /** The launcher icon shown in the status bar for the app's notifications. */
@@ -52,8 +53,11 @@ export class NotificationController {
   }
 
   async initLocalNotification(): Promise<void> {
-    // A tap on a notification opens the app and nothing more.
-    await this.#notifications.initialize({ smallIcon: SMALL_ICON, onTap: () => {} });
+    // A tap opens the screen the message names (its data travels as the payload), or just the app.
+    await this.#notifications.initialize({
+      smallIcon: SMALL_ICON,
+      onTap: (payload) => openPushedScreen(payloadData(payload)),
+    });
   }
 
   /** Posts notification 0 for `message` on a fresh channel, one event-loop turn later. */
@@ -65,7 +69,7 @@ export class NotificationController {
       id: 0,
       title: notification.title ?? UNTITLED,
       body: notification.body ?? '',
-      payload: '',
+      payload: message.data ? JSON.stringify(message.data) : '',
       channel: {
         id: String(secureRandomInt(10000)),
         name: 'notification',
@@ -92,5 +96,10 @@ export class NotificationController {
   /** Registers the handler for messages that arrive while the app is not in the foreground. */
   onBackgroundMessage(handler: (message: PushMessage) => void): void {
     this.#push.setBackgroundHandler(handler);
+  }
+
+  /** A tap on the system's notification of a background message opens the screen it names. */
+  openScreensOnTap(): void {
+    this.#push.setOpenHandler(openPushedScreen);
   }
 }

@@ -24,6 +24,7 @@ function startPush(): void {
   const foreground = new NotificationController();
   foreground.firebaseInit();
   foreground.onBackgroundMessage((message) => void _firebaseMessagingBackgroundHandler(message));
+  foreground.openScreensOnTap();
   new NotificationController()
     .getToken()
     .then(setDeviceToken)

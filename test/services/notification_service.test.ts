@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { Nav } from '@/app/nav';
 import { clearDebugLog, debugLines } from '@/framework/debug_log';
 import type { LocalNotification, LocalNotificationsLayer } from '@/platform/local_notifications';
-import type { MessageHandler, PermissionAnswer, PushLayer, PushMessage } from '@/platform/push';
+import type { MessageHandler, OpenHandler, PermissionAnswer, PushLayer, PushMessage } from '@/platform/push';
 import { NotificationController } from '@/services/notification_service';
 
 /** The device's side, as the controller sees it: a push service that delivers, a tray that replaces by id. */
@@ -12,6 +13,10 @@ class Device implements PushLayer, LocalNotificationsLayer {
   readonly tray = new Map<number, LocalNotification>();
   readonly posted: LocalNotification[] = [];
   initialized = 0;
+  /** A tap on a notification the app posted, given its payload. */
+  tap: (payload: string) => void = () => {};
+  /** A tap on the system's notification of a background message, given its data. */
+  open: OpenHandler = () => {};
 
   requestPermission = async () => this.answer;
   getToken = async () => 'device-token-1';
@@ -20,11 +25,15 @@ class Device implements PushLayer, LocalNotificationsLayer {
     return () => this.handlers.delete(handler);
   }
   setBackgroundHandler() {}
+  setOpenHandler(handler: OpenHandler) {
+    this.open = handler;
+  }
   deliver(message: PushMessage) {
     this.handlers.forEach((handler) => handler(message));
   }
-  async initialize() {
+  async initialize(settings: { onTap: (payload: string) => void }) {
     this.initialized++;
+    this.tap = settings.onTap;
   }
   async show(notification: LocalNotification) {
     this.tray.set(notification.id, notification);
@@ -91,5 +100,49 @@ describe('NotificationController', () => {
 
   it('hands over the device token', async () => {
     await expect(new NotificationController(device, device).getToken()).resolves.toBe('device-token-1');
+  });
+
+  describe('a tap', () => {
+    const approved = { notification: { title: 'Submission approved' }, data: { screen: 'submittedTasks' } };
+
+    it.each<[string, (device: Device) => Promise<void>]>([
+      [
+        'on a notification posted in the foreground',
+        async (device) => {
+          new NotificationController(device, device).firebaseInit();
+          device.deliver(approved);
+          await settle();
+          device.tap(device.posted[0].payload);
+        },
+      ],
+      [
+        "on the system's notification of a background message",
+        async (device) => {
+          new NotificationController(device, device).openScreensOnTap();
+          device.open(approved.data);
+        },
+      ],
+    ])('%s opens the screen its data names above the home shell', async (_case, tap) => {
+      Nav.offAll('BottomBar', { status: 'active' });
+      await tap(device);
+      expect(Nav.names()).toEqual(['BottomBar', 'SubmittedTaskScreen']);
+    });
+
+    it.each<[string, () => void, Record<string, string> | undefined]>([
+      ['before the sign-in', () => Nav.offAll('Landing2'), approved.data],
+      ['under the disabled banner', () => Nav.offAll('BottomBar', { status: 'disable' }), approved.data],
+      [
+        'naming no screen the app has',
+        () => Nav.offAll('BottomBar', { status: 'active' }),
+        { screen: 'toString' },
+      ],
+      ['with no data', () => Nav.offAll('BottomBar', { status: 'active' }), undefined],
+    ])('%s opens nothing', (_case, start, data) => {
+      start();
+      const before = Nav.names();
+      new NotificationController(device, device).openScreensOnTap();
+      device.open(data);
+      expect(Nav.names()).toEqual(before);
+    });
   });
 });

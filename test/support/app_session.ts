@@ -1,7 +1,7 @@
 /**
  * The app's own Firebase clients and profile cache on a test file's emulator project, with a signed-in
  * user when a test asks for one. After each test: signed out, every controller released (listeners and
- * timers end), overlays, debug log and device token cleared.
+ * timers end), overlays, debug log, device token and its registration cleared.
  *
  *   const project = useEmulatorProject('home');
  *   const session = useAppSession(project);
@@ -18,6 +18,7 @@ import { Controllers } from '@/framework/registry';
 import { setDeviceToken } from '@/services/device_token';
 import { auth, initFirebase } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { forgetRegistration } from '@/services/push_devices';
 
 import type { EmulatorProject, SeededUser, SeedUserOptions } from './emulators';
 
@@ -38,6 +39,9 @@ export function useAppSession(project: EmulatorProject): AppSession {
     Toast.clearHistory();
     clearDebugLog();
     setDeviceToken('');
+    // The next test is a fresh run of the app on a device that never stored a token.
+    forgetRegistration();
+    ProfileCacheService.instance.writtenToken = '';
   });
   return {
     async signInAs(options) {

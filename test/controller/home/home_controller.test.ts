@@ -3,6 +3,7 @@ import { doc, onSnapshot, setLogLevel, waitForPendingWrites } from 'firebase/fir
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { seedTask } from '../../../dev/fixtures/tasks';
+import { ServerCollections } from '../../../server/collections';
 import { ActiveTaskController } from '@/controller/activeTask/active_task_controller';
 import { CompletedTaskController } from '@/controller/completedTask/completed_task_controller';
 import { COUNTRY_PROMPT_DELAY_MS, HomeController } from '@/controller/home_controller';
@@ -18,10 +19,12 @@ import { ProfileCacheService } from '@/services/profile_cache_service';
 
 import { useAppSession } from '../../support/app_session';
 import { useEmulatorProject } from '../../support/emulators';
+import { useTestServer } from '../../support/server';
 import { eventually } from '../../support/eventually';
 
 const project = useEmulatorProject('home-controller');
 const session = useAppSession(project);
+useTestServer(project);
 const cache = ProfileCacheService.instance;
 
 /** Every signed-in user reads everything; nobody writes. */
@@ -45,6 +48,12 @@ beforeEach(async () => {
   ]);
 });
 afterEach(() => vi.useRealTimers());
+
+/** The push tokens the server keeps for `uid`'s devices. */
+const devicesOf = async (uid: string) =>
+  (await project.db.collection(ServerCollections.pushDevices).where('uid', '==', uid).get()).docs.map(
+    (device) => device.get('token') as string,
+  );
 
 /** Registers the home tab's controller, as the home tab does when it is shown. */
 const openHomeTab = () => Controllers.put(new HomeController());
@@ -107,14 +116,17 @@ describe('the live profile', () => {
     expect(home.profile?.employer_balance).toBe('7.456');
   });
 
-  it.each<[string, stored: string, device: string, written: boolean]>([
-    ['a token equal to this device’s causes no write', 'token-A', 'token-A', false],
-    ['a different token is replaced by this device’s', 'token-old', 'token-A', true],
-    ['an empty stored token gets this device’s', '', 'token-A', true],
-    ['no write while this device has no token yet', 'token-old', '', false],
-  ])('push token: %s', async (_case, stored, device, written) => {
+  it.each<[string, stored: string, device: string, writtenBefore: string, written: boolean]>([
+    ['a token equal to this device’s causes no write', 'token-A', 'token-A', '', false],
+    ['a device’s first sign-in replaces another token with its own', 'token-old', 'token-A', '', true],
+    ['an empty stored token gets this device’s', '', 'token-A', '', true],
+    ['no write while this device has no token yet', 'token-old', '', '', false],
+    ['another device’s token stays once this device wrote its own', 'token-B', 'token-A', 'token-A', false],
+    ['a new token from the push service is written', 'token-B', 'token-A', 'token-before', true],
+  ])('push token: %s', async (_case, stored, device, writtenBefore, written) => {
     setDeviceToken(device);
     const wes = await session.signInAs({ email: 'wes@example.com', profile: { notificationToken: stored } });
+    if (writtenBefore) cache.writtenToken = `${wes.uid} ${writtenBefore}`;
     const before = await project.db.doc(`Users/${wes.uid}`).get();
 
     await profileArrives(openHomeTab());
@@ -124,6 +136,25 @@ describe('the live profile', () => {
     const after = await project.db.doc(`Users/${wes.uid}`).get();
     expect(after.get('notificationToken')).toBe(written ? device : stored);
     expect(after.updateTime!.isEqual(before.updateTime!)).toBe(!written);
+    // Whatever the profile holds, the server knows this device, once it has a token.
+    await eventually(async () => expect(await devicesOf(wes.uid)).toEqual(device ? [device] : []));
+  });
+
+  it('registers a token that arrives after the profile, and writes it once', async () => {
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { notificationToken: '' } });
+    const home = openHomeTab();
+    await profileArrives(home);
+
+    setDeviceToken('token-late');
+    await eventually(async () => expect(await devicesOf(wes.uid)).toEqual(['token-late']));
+    await eventually(() => expect(home.profile?.notificationToken).toBe('token-late'));
+    const settled = (await project.db.doc(`Users/${wes.uid}`).get()).updateTime!;
+
+    // The home tab shown again (a tab switch) in the same run writes nothing more.
+    Controllers.delete(HomeController);
+    await profileArrives(openHomeTab());
+    await waitForPendingWrites(db());
+    expect((await project.db.doc(`Users/${wes.uid}`).get()).updateTime!.isEqual(settled)).toBe(true);
   });
 
   it('writes a refused token once, not again at each version the refusal brings back', async () => {

@@ -1,0 +1,107 @@
+/**
+ * One account on two phones: the profile stays at rest (each phone writes its token at most once) and
+ * toasts live their time on both; an employer's approval reaches both phones, and a tap on it opens the
+ * submitted tasks.
+ */
+import type { Page } from '@playwright/test';
+
+import { seedSubmission, seedTask } from '../dev/fixtures/tasks';
+import { ServerCollections } from '../server/collections';
+import { otherBrowser } from './support/accounts';
+import { type Backend, expect, type SeededUser, test } from './support/fixtures';
+import { openHome, showRole } from './support/home';
+import { postedOn, recordNotifications, tapNewest } from './support/notifications';
+
+const devicesOf = async (backend: Backend, user: SeededUser) =>
+  (await backend.db.collection(ServerCollections.pushDevices).where('uid', '==', user.uid).get()).docs.map(
+    (device) => device.get('token') as string,
+  );
+
+/** The relay token each phone listens with, as the server should know them. */
+const relayToken = (page: Page) => page.evaluate(() => localStorage.getItem('lumivo.relayToken'));
+
+test('two phones on one account leave the profile at rest, and toasts live on both', async ({
+  page,
+  browser,
+  backend,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  // No country, so each phone asks for one: a toast is a tap away.
+  const wes = await backend.seedUser({
+    email: 'wes@lumivo.test',
+    profile: { country: null, notificationToken: 'token-of-an-old-phone' },
+  });
+  const versions: string[] = [];
+  const stop = backend.db.doc(`Users/${wes.uid}`).onSnapshot((snapshot) => {
+    versions.push(String(snapshot.get('notificationToken')));
+  });
+  try {
+    const phones = [page, await otherBrowser(browser, testInfo)];
+    for (const phone of phones) await openHome(phone, wes);
+    const tokens = await Promise.all(phones.map(relayToken));
+    await expect.poll(async () => (await devicesOf(backend, wes)).sort()).toEqual([...tokens].sort());
+
+    // Twenty seconds of two idle phones on one account.
+    await page.waitForTimeout(20_000);
+    // The first version is the one already stored; each phone wrote its own token once.
+    expect(versions.length - 1, 'new versions of the profile').toBeLessThanOrEqual(2);
+    expect(tokens).toContain(versions.at(-1));
+
+    for (const phone of phones) {
+      await phone.getByTestId('country-submit').click();
+      const toast = phone.getByTestId('toast').filter({ hasText: 'Please select country' });
+      await expect(toast).toBeVisible();
+      await phone.waitForTimeout(1500);
+      await expect(toast).toBeVisible();
+    }
+  } finally {
+    stop();
+  }
+});
+
+test('an approval reaches the worker on both phones, and a tap opens the submitted tasks', async ({
+  page,
+  browser,
+  backend,
+}, testInfo) => {
+  const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
+  const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
+  const task = await seedTask(backend.admin, {
+    uid: erin.uid,
+    title: 'Follow our page',
+    taskStatus: 1,
+    amountPerPerson: 2.5,
+    totalMember: 2,
+    totalAmount: 5,
+  });
+  await seedSubmission(backend.admin, wes.uid, task);
+
+  const phones = [page, await otherBrowser(browser, testInfo)];
+  for (const phone of phones) {
+    await recordNotifications(phone);
+    await openHome(phone, wes);
+  }
+  await expect.poll(async () => (await devicesOf(backend, wes)).length).toBe(2);
+
+  const employer = await otherBrowser(browser, testInfo);
+  await openHome(employer, erin);
+  await showRole(employer, 'employer');
+  await employer.getByTestId('tile-active-task').click();
+  await employer.getByTestId('task-card').getByTestId('card-check-all').click();
+  await employer.getByTestId('submission-row').getByTestId('row-open').click();
+  await employer.getByTestId('approve-submission').click();
+  await expect(employer.getByTestId('home-screen')).toBeVisible();
+
+  const approved = { title: 'Submission approved', body: '"Follow our page": you earned 2.5$.' };
+  for (const phone of phones) {
+    await expect
+      .poll(async () => (await postedOn(phone)).map(({ title, body }) => ({ title, body })))
+      .toEqual([approved]);
+  }
+
+  await tapNewest(page);
+  await expect(page.getByTestId('submitted-task-screen')).toBeVisible();
+  await expect(page.getByTestId('submitted-card').getByTestId('review-state')).toHaveText('Approved');
+  // The other phone stays where it was until it is tapped too.
+  await expect(phones[1].getByTestId('home-screen')).toBeVisible();
+});
