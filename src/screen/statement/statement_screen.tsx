@@ -13,8 +13,8 @@ import { movementWords } from '@/utils/statement_words';
 import { LoadMore, MismatchWarning, momentText, signedMoney } from './statement_parts';
 
 const WALLETS: readonly [Wallet, string][] = [
-  ['worker', 'Worker wallet'],
-  ['employer', 'Employer wallet'],
+  ['worker', 'Worker'],
+  ['employer', 'Employer'],
 ];
 
 function MovementRow(props: { entry: StatementEntry }): ReactNode {
