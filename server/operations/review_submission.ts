@@ -31,7 +31,8 @@ import {
   workerCopyRef,
 } from '../review.ts';
 import { countDecision } from '../worker_records.ts';
-import { readTaskBudget } from '../task_budget.ts';
+import { readTaskBudget, taskBudgetRef } from '../task_budget.ts';
+import { throughTaskQueue } from '../task_queue.ts';
 
 export interface SubmissionReview {
   taskId: string;
@@ -57,9 +58,14 @@ export async function reviewSubmission(
     copy: workerCopyRef(db, workerUid, taskId),
     profile: userRef(db, workerUid),
   };
+  const scope = { uid: caller.uid, operation: 'review', requestId: review.requestId, request: review };
+  const queued = {
+    run: throughTaskQueue(db, taskId),
+    reads: [refs.task, refs.copy, refs.profile, taskBudgetRef(db, taskId)],
+  };
   return runOnce(
     db,
-    { uid: caller.uid, operation: 'review', requestId: review.requestId, request: review },
+    scope,
     async (tx) => {
       const [taskSnapshot, copy, profile] = await tx.getAll(refs.task, refs.copy, refs.profile);
       const task = reviewableTask(taskSnapshot, caller.uid);
@@ -97,6 +103,7 @@ export async function reviewSubmission(
       });
       return { taskId, decision, reviewed: [workerUid], skipped: [] };
     },
+    queued,
   );
 }
 

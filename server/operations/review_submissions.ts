@@ -30,7 +30,8 @@ import {
   workerCopyRef,
 } from '../review.ts';
 import { countDecision } from '../worker_records.ts';
-import { readTaskBudget } from '../task_budget.ts';
+import { readTaskBudget, taskBudgetRef } from '../task_budget.ts';
+import { COMMIT_WRITE_LIMIT, throughTaskQueue } from '../task_queue.ts';
 
 export interface BulkReview {
   taskId: string;
@@ -41,8 +42,11 @@ export interface BulkReview {
   requestId: string;
 }
 
-/** Each ticked worker costs three writes (task entry aside): copy, balance, ledger entry. */
-export const BULK_MAX = 150;
+/**
+ * Each ticked worker costs four writes (copy, balance, ledger entry, approval record); with the task, its
+ * budget and the request's record one review stays within a commit's writes.
+ */
+export const BULK_MAX = Math.floor((COMMIT_WRITE_LIMIT - 3) / 4);
 
 export async function reviewSubmissions(
   db: Firestore,
@@ -57,9 +61,14 @@ export async function reviewSubmissions(
   const ref = taskRef(db, taskId);
   const copyRefs = ticked.map((uid) => workerCopyRef(db, uid, taskId));
   const profileRefs = decision === 'approve' ? ticked.map((uid) => userRef(db, uid)) : [];
+  const scope = { uid: caller.uid, operation: 'bulk-review', requestId: review.requestId, request: review };
+  const queued = {
+    run: throughTaskQueue(db, taskId),
+    reads: [ref, ...copyRefs, ...profileRefs, taskBudgetRef(db, taskId)],
+  };
   return runOnce(
     db,
-    { uid: caller.uid, operation: 'bulk-review', requestId: review.requestId, request: review },
+    scope,
     async (tx) => {
       const [taskSnapshot, ...others] = await tx.getAll(ref, ...copyRefs, ...profileRefs);
       const task = reviewableTask(taskSnapshot, caller.uid);
@@ -107,6 +116,7 @@ export async function reviewSubmissions(
         skipped: ticked.filter((uid) => !deciding.has(uid)),
       };
     },
+    queued,
   );
 }
 

@@ -15,6 +15,7 @@ import type { Caller } from '../caller.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
 import { taskRef, workerCopyRef } from '../review.ts';
+import { throughTaskQueue } from '../task_queue.ts';
 import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
 import { submissionReceived } from '../push/events.ts';
 
@@ -70,9 +71,11 @@ export async function submitTask(
   if (!proofs.every(isOwnProof(uid, taskId)))
     throw badRequest('foreign_proof', SUBMISSION_REFUSALS.foreignProof);
   const refs = { task: taskRef(db, taskId), copy: workerCopyRef(db, uid, taskId) };
+  const scope = { uid, operation: 'submitTask', requestId: submission.requestId, request: submission };
+  const queued = { run: throughTaskQueue(db, taskId), reads: [refs.task, refs.copy] };
   return runOnce(
     db,
-    { uid, operation: 'submitTask', requestId: submission.requestId, request: submission },
+    scope,
     async (tx) => {
       const [taskSnapshot, copySnapshot] = await tx.getAll(refs.task, refs.copy);
       if (!taskSnapshot.exists) throw notFound('no_task', SUBMISSION_REFUSALS.noTask);
@@ -90,6 +93,7 @@ export async function submitTask(
       tx.create(refs.copy, new TaskModel({ ...task, workerData: [entry] }).toJson());
       return { taskId, entry: entry.toJson() };
     },
+    queued,
   );
 }
 
