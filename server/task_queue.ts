@@ -158,6 +158,11 @@ export class TaskQueue {
 
 const queues = new WeakMap<Firestore, TaskQueue>();
 
+/** Gives `db`'s queue other settings (a shorter deadline, where a test makes the server busy). */
+export function setTaskQueue(db: Firestore, settings: Partial<QueueSettings>): void {
+  queues.set(db, new TaskQueue(db, settings));
+}
+
 /** The queue of this server process's requests on tasks of `db`. */
 export function taskQueueOf(db: Firestore): TaskQueue {
   let queue = queues.get(db);
