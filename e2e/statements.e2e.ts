@@ -11,13 +11,17 @@ import type { Page } from '@playwright/test';
 import { otherBrowser } from './support/accounts';
 import { expect, test } from './support/fixtures';
 import { openHome, showRole } from './support/home';
-import { runMoneyJourney, type ShownMovement, TASK_TITLE } from './support/money_journey';
+import { type Movement, runMoneyJourney, TASK_TITLE } from './support/money_journey';
 
-async function expectMovements(page: Page, movements: ShownMovement[]): Promise<void> {
+async function expectMovements(page: Page, movements: Movement[]): Promise<void> {
   const rows = page.getByTestId('statement-screen').getByTestId('movement');
   await expect(rows.getByTestId('movement-words')).toHaveText(movements.map(([words]) => words));
-  await expect(rows.getByTestId('movement-amount')).toHaveText(movements.map(([, amount]) => amount));
-  await expect(rows.getByTestId('movement-balance')).toHaveText(movements.map(([, , after]) => after));
+  await expect(rows.getByTestId('movement-amount')).toHaveText(
+    movements.map(([, amount]) => (amount.startsWith('-') ? `-$${amount.slice(1)}` : `+$${amount}`)),
+  );
+  await expect(rows.getByTestId('movement-balance')).toHaveText(
+    movements.map(([, , after]) => `Balance $${after}`),
+  );
   await expect(page.getByTestId('statement-mismatch')).toHaveCount(0);
 }
 
@@ -42,12 +46,7 @@ test('a worker and an employer each find every movement of their money with the 
   expect(download.suggestedFilename()).toBe('lumivo-worker-statement.csv');
   const csv = (await readFile(await download.path(), 'utf8')).split('\r\n');
   expect(csv[0]).toBe('Time (UTC),Wallet,Movement,Amount,Balance after');
-  expect(csv.slice(1, -1).map((line) => line.split(',').slice(2))).toEqual([
-    ['Refund of a failed withdrawal', '0.5', '0.5'],
-    ['Withdrawal to …9Z8Y7X', '-0.5', '0.0'],
-    ['Withdrawal to …0A1B2C', '-1.0', '0.5'],
-    [`Approved: ${TASK_TITLE}`, '1.5', '1.5'],
-  ]);
+  expect(csv.slice(1, -1).map((line) => line.split(',').slice(2))).toEqual(workerMovements);
   // The same account's other wallet has seen nothing.
   await page.getByTestId('statement-employer').click();
   await expect(page.getByTestId('list-empty')).toHaveText('No movements yet.');

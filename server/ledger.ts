@@ -102,16 +102,8 @@ export function moveBalance(
   }
   const text = microsToText(next);
   tx.update(profile.ref, { [field]: text });
-  recordEntry(tx, profile.ref.firestore, {
-    uid: profile.id,
-    wallet: move.wallet,
-    amount: move.amount,
-    reason: move.reason,
-    ref: move.ref,
-    note: move.note,
-    subject: move.subject,
-    balanceAfter: next,
-  });
+  const { insufficientMessage: _, ...entry } = move;
+  recordEntry(tx, profile.ref.firestore, { ...entry, uid: profile.id, balanceAfter: next });
   return { micros: next, text };
 }
 
@@ -119,16 +111,7 @@ export function moveBalance(
 export function recordEntry(
   tx: Tx | WriteBatch,
   db: Firestore,
-  entry: {
-    uid: string;
-    wallet: Wallet;
-    amount: Micros;
-    reason: LedgerReason;
-    ref: string;
-    note?: string;
-    subject?: string;
-    balanceAfter?: Micros;
-  },
+  entry: Omit<BalanceMove, 'insufficientMessage'> & { uid: string; balanceAfter?: Micros },
 ): void {
   const stored: Omit<LedgerEntry, 'time'> & { time: FieldValue } = {
     uid: entry.uid,

@@ -1,6 +1,4 @@
-import { Timestamp } from 'firebase-admin/firestore';
-
-import { ServerCollections } from '../../server/collections.ts';
+import { paymentsFor, seedMovements } from '../../dev/fixtures/ledger.ts';
 import { readStatement, STATEMENT_PAGE } from '../../server/statement.ts';
 import type { Figure } from '../figure.ts';
 import { countReads } from '../server_reads.ts';
@@ -14,24 +12,7 @@ export default {
   async measure(bench) {
     const { backend } = bench;
     const worker = await backend.seedUser({ email: 'statement-reader@lumivo.test' });
-    // Payments as reviews write them: the task's title and the balance after on each entry.
-    const batch = backend.db.batch();
-    for (let index = 0; index < PAYMENTS; index++) {
-      batch.create(backend.db.collection(ServerCollections.ledger).doc(), {
-        uid: worker.uid,
-        wallet: 'worker',
-        amountMicros: 1_000_000,
-        amount: '1.0',
-        reason: 'review',
-        ref: `Tasks/bench-task-${index}`,
-        subject: `Bench task ${index}`,
-        balanceAfterMicros: (index + 1) * 1_000_000,
-        balanceAfter: `${index + 1}.0`,
-        time: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * 1000),
-      });
-    }
-    batch.update(backend.db.doc(`Users/${worker.uid}`), { worker_balance: `${PAYMENTS}.0` });
-    await batch.commit();
+    await seedMovements(backend.admin, worker.uid, 'worker', paymentsFor(PAYMENTS));
 
     const first = await countReads(() => readStatement(backend.db, worker.uid, 'worker'));
     const next = await countReads(() =>

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 
 import { expect, openConsole, test } from '../support/console';
-import { runMoneyJourney, TASK_TITLE } from '../support/money_journey';
+import { runMoneyJourney } from '../support/money_journey';
 
 async function downloaded(page: Page, button: string): Promise<{ name: string; lines: string[] }> {
   const [download]: [Download, void] = await Promise.all([
@@ -21,7 +21,7 @@ async function downloaded(page: Page, button: string): Promise<{ name: string; l
 test("an operator downloads a user's ledger and the audit totals as CSV", async ({ page, backend }) => {
   const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
   const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
-  await runMoneyJourney(backend, erin, wes);
+  const { workerMovements } = await runMoneyJourney(backend, erin, wes);
   await openConsole(page, backend);
 
   await page.goto(`/#/users/${wes.uid}`);
@@ -31,12 +31,7 @@ test("an operator downloads a user's ledger and the audit totals as CSV", async 
   expect(ledger.lines[0]).toBe('Time (UTC),Wallet,Movement,Amount,Balance after');
   for (const line of ledger.lines.slice(1))
     expect(line).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z,worker,/);
-  expect(ledger.lines.slice(1).map((line) => line.split(',').slice(2))).toEqual([
-    ['Refund of a failed withdrawal', '0.5', '0.5'],
-    ['Withdrawal to …9Z8Y7X', '-0.5', '0.0'],
-    ['Withdrawal to …0A1B2C', '-1.0', '0.5'],
-    [`Approved: ${TASK_TITLE}`, '1.5', '1.5'],
-  ]);
+  expect(ledger.lines.slice(1).map((line) => line.split(',').slice(2))).toEqual(workerMovements);
 
   await page.getByTestId('nav-audit').click();
   await expect(page.getByTestId('audit-verdict')).toContainText('The ledger balances.');

@@ -24,8 +24,8 @@ async function post(url: string, body: object, token?: string): Promise<Record<s
   return answer;
 }
 
-/** [words, signed amount, balance after] as the statement shows them. */
-export type ShownMovement = [string, string, string];
+/** [words, signed amount, balance after], as the ledger has them and the CSV writes them. */
+export type Movement = [string, string, string];
 
 export const TASK_TITLE = 'Share our launch post';
 
@@ -33,7 +33,7 @@ export async function runMoneyJourney(
   backend: Backend,
   employer: SeededUser,
   worker: SeededUser,
-): Promise<{ taskId: string; employerMovements: ShownMovement[]; workerMovements: ShownMovement[] }> {
+): Promise<{ taskId: string; employerMovements: Movement[]; workerMovements: Movement[] }> {
   const { serverUrl, gatewayUrl } = workerStack();
   const [employerToken, workerToken] = await Promise.all([
     idTokenOf(backend, employer),
@@ -80,15 +80,15 @@ export async function runMoneyJourney(
   return {
     taskId,
     employerMovements: [
-      [`Task edited: ${TASK_TITLE}`, '-$3.0', 'Balance $14.0'],
-      ['Task published: Like our launch post', '-$3.0', 'Balance $17.0'],
-      ['Deposit', '+$20.0', 'Balance $20.0'],
+      [`Task edited: ${TASK_TITLE}`, '-3.0', '14.0'],
+      ['Task published: Like our launch post', '-3.0', '17.0'],
+      ['Deposit', '20.0', '20.0'],
     ],
     workerMovements: [
-      ['Refund of a failed withdrawal', '+$0.5', 'Balance $0.5'],
-      ['Withdrawal to …9Z8Y7X', '-$0.5', 'Balance $0.0'],
-      ['Withdrawal to …0A1B2C', '-$1.0', 'Balance $0.5'],
-      [`Approved: ${TASK_TITLE}`, '+$1.5', 'Balance $1.5'],
+      ['Refund of a failed withdrawal', '0.5', '0.5'],
+      ['Withdrawal to …9Z8Y7X', '-0.5', '0.0'],
+      ['Withdrawal to …0A1B2C', '-1.0', '0.5'],
+      [`Approved: ${TASK_TITLE}`, '1.5', '1.5'],
     ],
   };
 }

@@ -4,13 +4,12 @@
  * the per-task view of what a task cost, paid out and still holds. The journey runs every kind of
  * movement through the real operations.
  */
-import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { seedMovements } from '../../dev/fixtures/ledger';
 import { seedSubmission } from '../../dev/fixtures/tasks';
 import { ServerCollections } from '../../server/collections';
 import { writeGatewayKey } from '../../server/gateway/keys';
-import type { LedgerReason } from '../../server/ledger';
 import type { StatementPage } from '../../server/statement';
 import { TaskModel } from '@/models/task_model';
 import { newRequestId } from '@/services/server_api';
@@ -169,33 +168,22 @@ describe('a statement of many movements', () => {
   let user: SeededUser;
   let token: string;
 
-  /** Entries written as the ledger writes them, a second apart, oldest first; the profile at their sum. */
-  async function seedLedger(
+  /** Corrections of the amounts given, oldest first, each noted "movement <n>". */
+  const seedLedger = (
     amounts: number[],
     options: { legacy?: (index: number) => boolean; balanceChange?: number } = {},
-  ) {
-    const batch = project.db.batch();
-    let balance = 0;
-    amounts.forEach((amount, index) => {
-      balance += amount * 1_000_000;
-      const legacy = options.legacy?.(index) ?? false;
-      batch.create(project.db.collection(ServerCollections.ledger).doc(), {
-        uid: user.uid,
-        wallet: 'worker',
-        amountMicros: amount * 1_000_000,
-        amount: `${amount}`,
-        reason: 'adjustment' satisfies LedgerReason,
-        ref: `Users/${user.uid}`,
+  ) =>
+    seedMovements(
+      project.admin,
+      user.uid,
+      'worker',
+      amounts.map((amount, index) => ({
+        amount,
         note: `movement ${index + 1}`,
-        ...(legacy ? {} : { balanceAfterMicros: balance, balanceAfter: `${balance / 1_000_000}` }),
-        time: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * 1000),
-      });
-    });
-    batch.update(project.db.doc(`Users/${user.uid}`), {
-      worker_balance: `${(balance + (options.balanceChange ?? 0) * 1_000_000) / 1_000_000}`,
-    });
-    await batch.commit();
-  }
+        legacy: options.legacy?.(index),
+      })),
+      options,
+    );
 
   beforeEach(async () => {
     user = await project.seedUser({ email: 'pat@example.com' });

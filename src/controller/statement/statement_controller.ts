@@ -7,11 +7,13 @@ import { fetchStatementPage, type StatementEntry, type Wallet } from '@/services
 import { readWholeStatement } from '@/services/statement_pages';
 import { statementCsv } from '@/utils/statement_csv';
 
-/** What the user reads when a page could not be had: the server's words, or that it was not reached. */
-const troubleOf = (error: unknown): string =>
+/** What the user reads when something could not be had: the server's words, or that it was not reached. */
+export const troubleOf = (error: unknown, what: string): string =>
   error instanceof ServerRefusal || error instanceof ServerUnreachable
     ? error.message
-    : 'The statement could not be loaded. Please try again.';
+    : `${what} could not be loaded. Please try again.`;
+
+const STATEMENT = 'The statement';
 
 /**
  * One wallet's statement: its movements newest first, a page at a time as the user scrolls, the
@@ -78,7 +80,7 @@ export class StatementController extends Controller {
     } catch (error) {
       if (generation !== this.#generation) return;
       debugLog('Error in loading the statement', error);
-      this.trouble = troubleOf(error);
+      this.trouble = troubleOf(error, STATEMENT);
     }
     this.isLoading = false;
     this.update(['main']);
@@ -100,7 +102,7 @@ export class StatementController extends Controller {
     } catch (error) {
       if (generation !== this.#generation) return;
       debugLog('Error in loading more of the statement', error);
-      this.trouble = troubleOf(error);
+      this.trouble = troubleOf(error, STATEMENT);
     } finally {
       if (generation === this.#generation) this.loadingMore = false;
     }
@@ -128,7 +130,7 @@ export class StatementController extends Controller {
       });
     } catch (error) {
       debugLog('Error in sharing the statement', error);
-      Toast.showToast(troubleOf(error));
+      Toast.showToast(troubleOf(error, STATEMENT));
     }
     this.sharing = false;
     this.update(['share']);

@@ -1,7 +1,8 @@
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
-import { ServerRefusal, ServerUnreachable } from '@/services/server_api';
 import { fetchTaskSpending, type TaskSpending } from '@/services/statement_api';
+
+import { troubleOf } from './statement_controller';
 
 /** What one task cost its employer, what it paid out and what it still holds, read once. */
 export class TaskSpendingController extends Controller {
@@ -28,10 +29,7 @@ export class TaskSpendingController extends Controller {
       this.spending = await fetchTaskSpending(this.taskId);
     } catch (error) {
       debugLog('Error in loading what the task cost', error);
-      this.trouble =
-        error instanceof ServerRefusal || error instanceof ServerUnreachable
-          ? error.message
-          : 'What this task cost could not be loaded. Please try again.';
+      this.trouble = troubleOf(error, 'What this task cost');
     }
     this.isLoading = false;
     this.update(['main']);

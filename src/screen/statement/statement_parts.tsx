@@ -47,3 +47,17 @@ export function LoadMore(props: { busy: boolean; onMore: () => void }): ReactNod
     </button>
   );
 }
+
+/** Why something could not be read, and the way to ask again. */
+export function TroubleRetry(props: { text: string | null; onRetry: () => void }): ReactNode {
+  return (
+    <>
+      <p className="lv-list-trouble" role="alert" data-testid="list-trouble">
+        {props.text}
+      </p>
+      <button type="button" className="lv-statement-more" onClick={props.onRetry}>
+        Try again
+      </button>
+    </>
+  );
+}

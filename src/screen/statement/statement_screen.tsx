@@ -10,7 +10,7 @@ import type { StatementEntry, Wallet } from '@/services/statement_api';
 import { CentredSpinner, EmptyList, pageImage } from '@/screen/home/task_list_frame';
 import { movementWords } from '@/utils/statement_words';
 
-import { LoadMore, MismatchWarning, momentText, signedMoney } from './statement_parts';
+import { LoadMore, MismatchWarning, momentText, signedMoney, TroubleRetry } from './statement_parts';
 
 const WALLETS: readonly [Wallet, string][] = [
   ['worker', 'Worker'],
@@ -60,14 +60,7 @@ function Movements(props: { controller: StatementController }): ReactNode {
       )}
       {controller.entries.length === 0 && !controller.trouble && <EmptyList text="No movements yet." />}
       {controller.trouble ? (
-        <>
-          <p className="lv-list-trouble" role="alert" data-testid="list-trouble">
-            {controller.trouble}
-          </p>
-          <button type="button" className="lv-statement-more" onClick={() => void controller.retry()}>
-            Try again
-          </button>
-        </>
+        <TroubleRetry text={controller.trouble} onRetry={() => void controller.retry()} />
       ) : (
         controller.next && (
           <LoadMore busy={controller.loadingMore} onMore={() => void controller.loadMore()} />

@@ -9,7 +9,7 @@ import { Section, useController } from '@/framework/hooks';
 import type { TaskSpending } from '@/services/statement_api';
 import { CentredSpinner, pageImage } from '@/screen/home/task_list_frame';
 
-import { MismatchWarning, momentText } from './statement_parts';
+import { MismatchWarning, momentText, TroubleRetry } from './statement_parts';
 
 const CHARGE_WORDS = { publish: 'Published', edit: 'Edited' } as const;
 
@@ -87,16 +87,7 @@ export function TaskSpendingScreen(props: { taskId: string }): ReactNode {
         {() => {
           if (controller.isLoading) return <CentredSpinner testId="spending-loading" />;
           if (controller.spending) return <Spending spending={controller.spending} />;
-          return (
-            <>
-              <p className="lv-list-trouble" role="alert" data-testid="list-trouble">
-                {controller.trouble}
-              </p>
-              <button type="button" className="lv-statement-more" onClick={() => void controller.load()}>
-                Try again
-              </button>
-            </>
-          );
+          return <TroubleRetry text={controller.trouble} onRetry={() => void controller.load()} />;
         }}
       </Section>
     </IonContent>

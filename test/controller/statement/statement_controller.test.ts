@@ -3,11 +3,10 @@
  * scrolling, the empty state, a break in the running balance shown, the other wallet, the whole
  * statement shared as CSV, and what a task cost.
  */
-import { Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { seedSubmission, seedTask } from '../../../dev/fixtures/tasks';
-import { ServerCollections } from '../../../server/collections';
+import { paymentsFor, seedMovements } from '../../../dev/fixtures/ledger';
 import { StatementController } from '@/controller/statement/statement_controller';
 import { TaskSpendingController } from '@/controller/statement/task_spending_controller';
 import { Controllers } from '@/framework/registry';
@@ -32,26 +31,8 @@ beforeEach(() => {
 });
 afterEach(() => setFileSharer(undefined));
 
-/** `count` worker payments of 1 a minute apart, with the balance after each, and the profile at their sum. */
-async function seedPayments(user: SeededUser, count: number) {
-  const batch = project.db.batch();
-  for (let index = 0; index < count; index++) {
-    batch.create(project.db.collection(ServerCollections.ledger).doc(), {
-      uid: user.uid,
-      wallet: 'worker',
-      amountMicros: 1_000_000,
-      amount: '1.0',
-      reason: 'review',
-      ref: `Tasks/task${index + 1}`,
-      subject: `Task ${index + 1}`,
-      balanceAfterMicros: (index + 1) * 1_000_000,
-      balanceAfter: `${index + 1}.0`,
-      time: Timestamp.fromMillis(Date.UTC(2026, 0, 1) + index * 60_000),
-    });
-  }
-  batch.update(project.db.doc(`Users/${user.uid}`), { worker_balance: `${count}.0` });
-  await batch.commit();
-}
+const seedPayments = (user: SeededUser, count: number) =>
+  seedMovements(project.admin, user.uid, 'worker', paymentsFor(count));
 
 async function openStatement(wallet: 'worker' | 'employer'): Promise<StatementController> {
   const controller = Controllers.put(new StatementController({ wallet }));
@@ -83,7 +64,7 @@ describe('the statement', () => {
     expect(shared[0]).toMatchObject({ name: 'lumivo-worker-statement.csv', type: 'text/csv' });
     const lines = shared[0].text.split('\r\n');
     expect(lines).toHaveLength(29);
-    expect(lines[1]).toBe('2026-01-01T00:26:00.000Z,worker,Approved: Task 27,1.0,27.0');
+    expect(lines[1]).toBe('2026-01-01T00:00:26.000Z,worker,Approved: Task 27,1.0,27.0');
   });
 
   it('has no movements yet for a new account, and the other wallet a tap away', async () => {
