@@ -1,4 +1,5 @@
 /** `push <email>|--all`: a push message through the local stack's relay, where Cloud Messaging cannot reach. */
+import { deviceTokens } from '../../server/push/devices.ts';
 import { Collections, UserFields } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
 import { HOST } from '../config.ts';
@@ -41,14 +42,16 @@ export const push: Command = {
     }
     const email = emailArg('push', targets[0]);
     const uid = await uidOfEmail(admin, email);
+    // Every device the server knows; a profile from before devices were registered has its one token.
     const snapshot = await admin.db.collection(Collections.users).doc(uid).get();
-    const token = snapshot.get(UserFields.notificationToken) as unknown;
-    if (typeof token !== 'string' || token === '') {
-      throw new Error(
-        `${email} has no push token on their profile yet: open the app signed in as ${email} first.`,
-      );
+    const stored = snapshot.get(UserFields.notificationToken) as unknown;
+    const tokens = new Set(await deviceTokens(admin.db, uid));
+    if (tokens.size === 0 && typeof stored === 'string' && stored !== '') tokens.add(stored);
+    if (tokens.size === 0) {
+      throw new Error(`${email} has no push token yet: open the app signed in as ${email} first.`);
     }
-    const delivered = await sendPush(relay, message, token);
+    let delivered = 0;
+    for (const token of tokens) delivered += await sendPush(relay, message, token);
     if (delivered === 0) {
       throw new Error(
         `No open app listens with ${email}'s push token; nothing was delivered. Is the app open and signed in?`,

@@ -8,9 +8,9 @@ import { type PushScreen, PushScreens } from '@/models/push_screens';
 
 /** The task's submissions to review, read afresh: the message may be minutes old. */
 async function openTaskReview(taskId: string | undefined): Promise<void> {
-  if (!taskId) return void Nav.to('ActiveTaskScreen');
-  const { readTask } = await import('./task_docs');
-  const task = await readTask(taskId);
+  const [{ readOwnTask }, { auth }] = await Promise.all([import('./task_docs'), import('./firebase')]);
+  const uid = auth().currentUser?.uid;
+  const task = uid && taskId ? await readOwnTask(uid, taskId) : undefined;
   await (task
     ? Nav.to('CheckAllScreen', { workerData: task.workerData, taskId: task.taskId })
     : Nav.to('ActiveTaskScreen'));

@@ -12,6 +12,7 @@ import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
 import { useEmulatorProject } from '../support/emulators';
 import { runOps, runOpsCommand } from '../support/ops_cli';
+import { registerDevice } from '../../server/push/devices';
 import { openPushStream, type PushStream } from '../support/push_stream';
 
 const project = useEmulatorProject('ops');
@@ -75,6 +76,19 @@ describe('push', () => {
     const run = await ops('push', 'wes@example.com', '--title', 'Task approved', '--body', 'You earned 0.5');
     expect(run.code).toBe(0);
     expect(await phone.next()).toEqual({ notification: { title: 'Task approved', body: 'You earned 0.5' } });
+  });
+
+  it('delivers to every device the server registered for the user', async () => {
+    const wes = await project.seedUser({
+      email: 'wes@example.com',
+      profile: { notificationToken: 'wes-tablet' },
+    });
+    await Promise.all(['wes-phone', 'wes-tablet'].map((token) => registerDevice(project.db, wes.uid, token)));
+    const devices = await Promise.all([listen('wes-phone'), listen('wes-tablet')]);
+    const run = await ops('push', 'wes@example.com', '--title', 'Task approved');
+    expect(run).toMatchObject({ code: 0, stdout: expect.stringContaining('2 open apps') });
+    for (const device of devices)
+      expect(await device.next()).toEqual({ notification: { title: 'Task approved' } });
   });
 
   it('sends a data-only message when given only --data', async () => {
