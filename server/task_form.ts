@@ -7,7 +7,13 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { Collections, ReferenceFields, StoragePaths, TaskFields } from '../src/models/stored_names.ts';
 import type { TaskFormBody } from '../src/models/task_form_body.ts';
 import { numberText } from '../src/utils/number_text.ts';
-import { MAX_BID, TASK_MINUTE_STOPS, taskTimeText } from '../src/utils/task_pricing.ts';
+import {
+  MAX_BID,
+  TASK_MINUTE_STOPS,
+  taskTimeText,
+  TOO_MANY_PLACES,
+  withinPlaces,
+} from '../src/utils/task_pricing.ts';
 import { badRequest, conflict } from './errors.ts';
 import { REQUEST_ID_SCHEMA } from './idempotency.ts';
 import { isProjectFileAddress, type ProjectStorage } from './proof_files.ts';
@@ -100,6 +106,14 @@ export function checkShownTotal(form: TaskForm, expected: number): void {
       `The total is ${expected}$, not ${form.totalAmount}$. Check the form and try again.`,
     );
   }
+}
+
+/**
+ * Refuses more places than a task's document can keep submissions for; an edit of a task that already
+ * had more (`before`) may keep them.
+ */
+export function checkPlaces(form: TaskForm, before = 0): void {
+  if (!withinPlaces(form.totalMember, before)) throw badRequest('too_many_places', TOO_MANY_PLACES);
 }
 
 /** What the reference lists hold of a form's choices. */

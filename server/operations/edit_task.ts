@@ -29,6 +29,7 @@ import { addToBudget, editCharge, readTaskBudget } from '../task_budget.ts';
 import {
   checkChoices,
   checkMinimum,
+  checkPlaces,
   checkProofs,
   checkShownTotal,
   formFields,
@@ -94,6 +95,7 @@ export async function editTask(
         throw forbidden('not_your_task', "Only the task's employer may edit it.");
       }
       checkChoices(choices, form);
+      checkPlaces(form, Number(task.get(TaskFields.totalMember)) || 0);
       const storedProofs = task.get(TaskFields.proofs);
       checkProofs(form, caller.uid, storage, Array.isArray(storedProofs) ? storedProofs : []);
 

@@ -20,6 +20,7 @@ import { generateRandomString } from '../task_id.ts';
 import {
   checkChoices,
   checkMinimum,
+  checkPlaces,
   checkProofs,
   checkShownTotal,
   formFields,
@@ -53,6 +54,7 @@ export async function publishTask(
   const price = priceOf(form);
   const totalAmount = publishTotal(form.totalMember, form.amountPerPerson, form.bidAmount);
   checkShownTotal(form, totalAmount);
+  checkPlaces(form);
   checkProofs(form, caller.uid, storage);
   const scope = { uid: caller.uid, operation: 'publish', requestId: form.requestId, request: form };
   const result = await ranking.serially(() =>

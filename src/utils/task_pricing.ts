@@ -8,6 +8,21 @@ import { numberText } from './number_text';
 /** The bid slider's range, in dollars. */
 export const MAX_BID = 300;
 
+/**
+ * The most places a task takes. Every submission is kept in the task's document, which Firestore
+ * limits to 1 MiB: a decided submission at its largest (a 28-character uid, two proof paths as the app
+ * names them, 197 characters each, and a 500-character message of two-byte characters) is stored in
+ * 1,460 bytes, so 600 of them take 876,000, leaving 168 KiB for the rest of the task (its title, steps
+ * and example proofs).
+ */
+export const MAX_PLACES = 600;
+
+export const TOO_MANY_PLACES = `A task can have at most ${MAX_PLACES} members.`;
+
+/** Whether a task may have `members` places; one that already had more may keep them, not add any. */
+export const withinPlaces = (members: number, before = 0): boolean =>
+  members <= MAX_PLACES || members <= before;
+
 /** The places that a positive bid makes premium. */
 export const PREMIUM_PLACES = 7;
 

@@ -5,6 +5,7 @@
 import { StoredLimits } from '@/models/stored_names';
 import { TaskStatus } from '@/models/stored_names';
 import { numberText } from '@/utils/number_text';
+import { TOO_MANY_PLACES, withinPlaces } from '@/utils/task_pricing';
 
 /** The placeholders that head the two dropdowns. */
 export const SELECT_COUNTRY = 'Select Country';
@@ -71,6 +72,9 @@ const category = check(
 );
 const members = check((f) => f.memberText !== '', 'Please enter total members');
 const wholeMembers = check((f) => memberCount(f.memberText) !== null, MEMBERS_AS_WHOLE_NUMBER);
+const placesLimit = (before = 0) =>
+  check((f) => withinPlaces(memberCount(f.memberText) ?? 0, before), TOO_MANY_PLACES);
+const newPlacesLimit = placesLimit();
 const amount = check((f) => f.amountText !== '', 'Please enter amount');
 const amountNumber = check((f) => !Number.isNaN(amountValue(f.amountText)), AMOUNT_AS_NUMBER);
 const amountCents = check((f) => inCents(f.amountText), AMOUNT_IN_CENTS);
@@ -97,14 +101,16 @@ const balance = check((f) => {
 }, 'Insufficient Balance In Wallet');
 
 /**
- * The create form's checks. Beyond the form's own nine, a member count must be a whole number and an
- * amount a number in cents before anything is uploaded, and no proof may be larger than storage takes.
+ * The create form's checks. Beyond the form's own nine, a member count must be a whole number within
+ * the places a task takes and an amount a number in cents before anything is uploaded, and no proof
+ * may be larger than storage takes.
  */
 export const CREATE_CHECKS: readonly TaskCheck[] = [
   country,
   category,
   members,
   wholeMembers,
+  newPlacesLimit,
   amount,
   amountNumber,
   amountCents,
@@ -117,8 +123,9 @@ export const CREATE_CHECKS: readonly TaskCheck[] = [
 ];
 
 /**
- * The edit form's: a completed task is reactivated only with more members than it had, and one proof
- * slot is enough, since stored proofs have no picked file.
+ * The edit form's: a completed task is reactivated only with more members than it had, a task that
+ * had more places than a task takes now keeps them, and one proof slot is enough, since stored proofs
+ * have no picked file.
  */
 export function editChecks(task: { taskStatus: number; totalMember: number }): readonly TaskCheck[] {
   const moreMembers = check(
@@ -127,6 +134,7 @@ export function editChecks(task: { taskStatus: number; totalMember: number }): r
   );
   return CREATE_CHECKS.flatMap((rule) => {
     if (rule === wholeMembers) return [wholeMembers, moreMembers];
+    if (rule === newPlacesLimit) return [placesLimit(task.totalMember)];
     return rule === everyProofPicked ? [someProofSlot] : [rule];
   });
 }

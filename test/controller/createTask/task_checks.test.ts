@@ -36,6 +36,7 @@ describe('the checks of the create form', () => {
     ['no members', { memberText: '' }, 'Please enter total members'],
     ['members not whole', { memberText: '2.5' }, 'Please enter total members as a whole number'],
     ['negative members', { memberText: '-3' }, 'Please enter total members as a whole number'],
+    ['more members than a task takes', { memberText: '601' }, 'A task can have at most 600 members.'],
     ['no amount', { amountText: '' }, 'Please enter amount'],
     ['an amount that is no number', { amountText: '1.2.3' }, 'Please enter amount as a number'],
     ['an amount finer than a cent', { amountText: '0.505' }, 'Please enter amount with at most 2 decimals'],
@@ -92,6 +93,7 @@ describe('the checks of the create form', () => {
 describe('the checks of the edit form', () => {
   const completed = editChecks({ taskStatus: 2, totalMember: 10 });
   const open = editChecks({ taskStatus: 1, totalMember: 10 });
+  const large = editChecks({ taskStatus: 1, totalMember: 700 });
 
   it.each<[string, typeof completed, Partial<TaskFormValues>, string | null]>([
     [
@@ -103,6 +105,10 @@ describe('the checks of the edit form', () => {
     ['a completed task with one more member', completed, { memberText: '11' }, null],
     ['a completed task with no member text', completed, { memberText: '' }, 'Please enter total members'],
     ['an open task with as many members as before', open, { memberText: '10' }, null],
+    ['an open task raised to the most members a task takes', open, { memberText: '600' }, null],
+    ['an open task raised beyond them', open, { memberText: '601' }, 'A task can have at most 600 members.'],
+    ['a task that had more keeping them', large, { memberText: '700' }, null],
+    ['a task that had more adding one', large, { memberText: '701' }, 'A task can have at most 600 members.'],
     ['stored proofs without picked files', open, { proofFiles: [null, null] }, null],
     ['no proof slot at all', open, { proofFiles: [] }, 'Please select all proofs, Otherwise delete proofs'],
     ['a balance below the new total', open, { balanceText: '5' }, 'Insufficient Balance In Wallet'],
