@@ -82,11 +82,13 @@ export async function submissionReceived(
   db: Firestore,
   taskId: string,
 ): Promise<void> {
-  if (!pusher) return;
+  const key = `submissions/${taskId}`;
+  // A crowd submitting to one task: after the first, this reads nothing at all.
+  if (!pusher || pusher.sentLately(key, SUBMISSION_WINDOW_MS)) return;
   const task = await taskFacts(db, taskId);
   if (!task || !task.employer) return;
   await notify(pusher, task.employer, {
-    key: `submissions/${taskId}`,
+    key,
     windowMs: SUBMISSION_WINDOW_MS,
     message: () =>
       message(

@@ -39,12 +39,20 @@ export class Pusher {
   readonly #transport: PushTransport;
   readonly #now: () => number;
   readonly #log: (note: string, error: unknown) => void;
+  /** When this instance last knew each windowed event sent, so a crowd on one task asks Firestore once. */
+  readonly #sentAt = new Map<string, number>();
 
   constructor(options: PusherOptions) {
     this.#db = options.db;
     this.#transport = options.transport;
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
+  }
+
+  /** True when a message of the windowed event `key` went out (as far as this instance knows) within its window. */
+  sentLately(key: string, windowMs: number): boolean {
+    const sentAt = this.#sentAt.get(key);
+    return sentAt !== undefined && this.#now() - sentAt < windowMs;
   }
 
   /** Sends `event` to `uid`'s devices unless they turned event messages off; never throws. */
@@ -65,7 +73,7 @@ export class Pusher {
   async #deliver(uid: string, event: PushEvent): Promise<void> {
     if (!(await notificationsEnabled(this.#db, uid))) return;
     const tokens = await deviceTokens(this.#db, uid);
-    if (tokens.length === 0 || !(await this.#claim(`${uid}/${event.key}`, event.windowMs))) return;
+    if (tokens.length === 0 || !(await this.#claim(uid, event))) return;
     const message = await event.message();
     await Promise.all(
       tokens.map(async (token) => {
@@ -81,18 +89,26 @@ export class Pusher {
   }
 
   /** True when this call is the one to send `key` (first time, or its window has passed). */
-  #claim(key: string, windowMs: number | undefined): Promise<boolean> {
+  async #claim(uid: string, { key: eventKey, windowMs }: PushEvent): Promise<boolean> {
+    const key = `${uid}/${eventKey}`;
     const ref = this.#db
       .collection(ServerCollections.pushEvents)
       .doc(createHash('sha256').update(key).digest('hex'));
     const now = this.#now();
-    return transact(this.#db, async (tx) => {
-      const sent = await tx.get(ref);
-      const sentAt = sent.get('sentAt') as Timestamp | undefined;
-      if (sentAt && (windowMs === undefined || now - sentAt.toMillis() < windowMs)) return false;
+    const sentAt = await transact(this.#db, async (tx) => {
+      const stored = (await tx.get(ref)).get('sentAt') as Timestamp | undefined;
+      if (stored && (windowMs === undefined || now - stored.toMillis() < windowMs)) return stored.toMillis();
       tx.set(ref, { key, sentAt: Timestamp.fromMillis(now) });
-      return true;
+      return undefined;
     });
+    if (windowMs !== undefined) this.#remember(eventKey, sentAt ?? now, windowMs);
+    return sentAt === undefined;
+  }
+
+  #remember(key: string, sentAt: number, windowMs: number): void {
+    this.#sentAt.set(key, sentAt);
+    // Windows that have passed are forgotten, so the memory stays the size of what is recent.
+    for (const [known, at] of this.#sentAt) if (this.#now() - at >= windowMs) this.#sentAt.delete(known);
   }
 }
 

@@ -211,6 +211,28 @@ describe('submissions', () => {
     await submit(workers[2]);
     expect(await received(phone)).toEqual([waiting('Like our post', task.taskId, 3)]);
   });
+
+  it('a crowd submitting at once tells the employer once', async () => {
+    const employer = await project.seedUser({ email: 'erin@example.com' });
+    const workers = await Promise.all(
+      Array.from({ length: 12 }, (_, index) => project.seedUser({ email: `crowd${index}@example.com` })),
+    );
+    const task = await seedTask(project.admin, { uid: employer.uid, taskStatus: 1, totalMember: 12 });
+    const phone = await phoneOf(employer);
+    const tokens = await Promise.all(workers.map((worker) => idTokenOf(project, worker)));
+
+    const answers = await Promise.all(
+      workers.map((worker, at) =>
+        server.request('POST', `/tasks/${task.taskId}/submissions`, {
+          token: tokens[at],
+          body: { proofs: [`Worker Proofs/${worker.uid}/${task.taskId}/shot.png`], requestId: randomUUID() },
+        }),
+      ),
+    );
+
+    expect(answers.map((answer) => answer.status)).toEqual(workers.map(() => 200));
+    expect((await received(phone)).map((message) => message.notification?.title)).toEqual(['New submission']);
+  });
 });
 
 describe("the operators' actions", () => {
