@@ -29,16 +29,41 @@ const OPENERS: Record<PushScreen, (taskId: string | undefined) => Promise<unknow
 const isPushScreen = (screen: string | undefined): screen is PushScreen =>
   screen !== undefined && Object.hasOwn(OPENERS, screen);
 
+/** A tap that started the app waits this long for the entry screens to reach the home shell. */
+export const PENDING_TAP_MS = 60_000;
+
+let stopWaiting: (() => void) | undefined;
+
+const inHomeShell = (): boolean => Nav.stack[0]?.name === 'BottomBar';
+
 /**
- * Opens the screen `data.screen` names. Only from the home shell of an active account: before the
- * sign-in, or under the disabled banner, a tap just shows the app.
+ * Opens the screen `data.screen` names, above the home shell of an active account (under the disabled
+ * banner a tap just shows the app). A tap that started the app opens its screen once the entry screens
+ * reach the home shell, if they do within `PENDING_TAP_MS`.
  */
 export function openPushedScreen(data: Record<string, string> | undefined): void {
   const screen = data?.screen;
-  const [root] = Nav.stack;
-  if (!isPushScreen(screen) || root?.name !== 'BottomBar') return;
-  if ((root.args as { status?: string } | undefined)?.status === 'disable') return;
-  OPENERS[screen](data?.taskId).catch((error: unknown) => debugLog('Error in opening a notification', error));
+  if (!isPushScreen(screen)) return;
+  stopWaiting?.();
+  stopWaiting = undefined;
+  if (inHomeShell()) return open(screen, data?.taskId);
+  const unsubscribe = Nav.subscribe(() => {
+    if (!inHomeShell()) return;
+    stop();
+    open(screen, data?.taskId);
+  });
+  const timer = setTimeout(() => stop(), PENDING_TAP_MS);
+  const stop = () => {
+    unsubscribe();
+    clearTimeout(timer);
+    if (stopWaiting === stop) stopWaiting = undefined;
+  };
+  stopWaiting = stop;
+}
+
+function open(screen: PushScreen, taskId: string | undefined): void {
+  if ((Nav.stack[0]?.args as { status?: string } | undefined)?.status === 'disable') return;
+  OPENERS[screen](taskId).catch((error: unknown) => debugLog('Error in opening a notification', error));
 }
 
 /** The data a local notification carries in its payload text. */

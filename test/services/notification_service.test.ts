@@ -128,8 +128,21 @@ describe('NotificationController', () => {
       expect(Nav.names()).toEqual(['BottomBar', 'SubmittedTaskScreen']);
     });
 
+    it('that started the app opens its screen once the entry screens reach the home shell', () => {
+      Nav.offAll('Landing1');
+      new NotificationController(device, device).openScreensOnTap();
+      device.open(approved.data);
+      Nav.to('Landing2');
+      expect(Nav.names()).toEqual(['Landing1', 'Landing2']);
+
+      Nav.offAll('BottomBar', { status: 'active' });
+      expect(Nav.names()).toEqual(['BottomBar', 'SubmittedTaskScreen']);
+      // Once: a later return to the home shell opens nothing more.
+      Nav.offAll('BottomBar', { status: 'active' });
+      expect(Nav.names()).toEqual(['BottomBar']);
+    });
+
     it.each<[string, () => void, Record<string, string> | undefined]>([
-      ['before the sign-in', () => Nav.offAll('Landing2'), approved.data],
       ['under the disabled banner', () => Nav.offAll('BottomBar', { status: 'disable' }), approved.data],
       [
         'naming no screen the app has',
