@@ -203,6 +203,9 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           LUMIVO_PUSH_RELAY_URL: relay.url,
           HOST,
           PORT: String(ports.server),
+          // The API's pages at /docs, and answers held to the contract.
+          LUMIVO_API_DOCS: '1',
+          LUMIVO_CHECK_ANSWERS: '1',
         },
       },
     );

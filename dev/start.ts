@@ -46,7 +46,7 @@ console.log(`
   Auth emulator       ${HOST}:${ports.auth}
   Storage emulator    ${HOST}:${ports.storage}   bucket ${PROJECT_ID}.appspot.com
   Push relay          ${at(ports.pushRelay)}   (npm run ops -- push …)
-  Trusted server      ${at(ports.server)}   (money and other users' records; health at /health)
+  Trusted server      ${at(ports.server)}   (money and other users' records; its API at /docs)
   Gateway sandbox     ${at(ports.gateway)}   (deposits and payouts; npm run ops -- gateway keys …)
   Operators' console  ${at(ports.console)}   (${DEMO_OPERATOR.email} / ${DEMO_OPERATOR.password}; npm run ops -- operator add <email>)
 

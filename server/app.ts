@@ -1,17 +1,24 @@
 /**
- * The trusted server's web layer: authentication, schemas, the `{ error, message }` answers, CORS for the
- * app, and the routes of every operation. Stateless: Firestore is the only state.
+ * The trusted server's web layer: authentication, the `{ error, message }` answers, CORS for the app, and
+ * the routes of every operation, each made from its endpoint of the contract (server/contract/).
+ * Stateless: Firestore is the only state.
  */
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { authenticate, type Caller } from './caller.ts';
+import { API_DOCUMENT, answerSerializer, routeSchema } from './contract_routes.ts';
+import { ServiceEndpoints } from './contract/service.ts';
+import { GATEWAY_BODY_LIMIT, WalletEndpoints } from './contract/wallet.ts';
 import { ApiError, busy } from './errors.ts';
-import { DEPOSIT_RETURN_PATH, depositReturnPage } from './gateway/return_page.ts';
+import { depositReturnPage } from './gateway/return_page.ts';
 import {
   FileReply,
   type GatewayOperation,
   type Operation,
+  type OperationContext,
   type Services,
   type UserOperation,
 } from './operation.ts';
@@ -23,13 +30,14 @@ export interface ServerOptions extends Services {
   /** Reported by GET /health, so a stack can tell its own server from another. */
   projectId: string;
   logger?: boolean;
+  /** Refuse to send an answer the contract does not declare (tests and the local stack). */
+  checkAnswers?: boolean;
+  /** Serve the API document as pages at /docs (the local stack). */
+  docs?: boolean;
   operations?: Operation[];
   /** Runs the ranking's transactions and background passes; one of the server's own when absent. */
   ranking?: Ranking;
 }
-
-/** A gateway notification is a small JSON object; anything larger is not one. */
-const GATEWAY_BODY_LIMIT = 16 * 1024;
 
 const OUR_FAULT = 'Something went wrong on our side and nothing was changed. Please try again.';
 
@@ -45,6 +53,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   server.addHook('onClose', () => ranking.close());
   // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many).
   await server.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
+  await server.register(swagger, { openapi: API_DOCUMENT });
+  if (options.docs) await server.register(swaggerUi, { routePrefix: '/docs' });
+  // Answers are sent as they are; the contract's schemas document them and, where asked, check them.
+  server.setSerializerCompiler(answerSerializer(options.checkAnswers ?? false));
 
   server.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
     // Contention that outlasted the transaction's retries wrote nothing: the caller may simply resend.
@@ -76,11 +88,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     (_request, body, done) => done(null, body),
   );
 
-  server.get('/health', async () => ({ service: 'lumivo-server', projectId: options.projectId }));
+  const { health, openApi } = ServiceEndpoints;
+  server.get(health.path, { schema: routeSchema(health) }, async () => ({
+    service: 'lumivo-server' as const,
+    projectId: options.projectId,
+  }));
+  server.get(openApi.path, { schema: routeSchema(openApi) }, async () => server.swagger());
 
   // Where the payer's browser lands after paying (the gateway's "returnUrl"); the part after "#" is read
   // by the page itself.
-  server.get(`${DEPOSIT_RETURN_PATH}/`, async (_request, reply) =>
+  const { returnPage } = WalletEndpoints;
+  server.get(returnPage.path, { schema: routeSchema(returnPage) }, async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(depositReturnPage()),
   );
 
@@ -92,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     push: options.push,
   };
   for (const operation of options.operations ?? OPERATIONS) {
-    if (operation.access === 'gateway') {
+    if (isGatewayOperation(operation)) {
       await server.register((scope) => gatewayRoute(scope, operation, services));
     } else {
       userRoute(server, operation, services, ranking);
@@ -101,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   return server;
 }
 
+const isGatewayOperation = (operation: Operation): operation is GatewayOperation =>
+  operation.endpoint.access === 'gateway';
+
 function userRoute(
   server: FastifyInstance,
   operation: UserOperation,
@@ -108,17 +129,20 @@ function userRoute(
   ranking: Ranking,
 ): void {
   const { db, auth } = services;
+  const { endpoint } = operation;
   const callers = new WeakMap<FastifyRequest, Caller>();
   server.route({
-    method: operation.method,
-    url: operation.url,
-    schema: operation.schema,
-    bodyLimit: operation.bodyLimit,
+    method: endpoint.method,
+    url: endpoint.path,
+    schema: routeSchema(endpoint),
+    bodyLimit: endpoint.upload?.bodyLimit,
+    // An uploaded file's schema only documents it: the handler checks the bytes.
+    ...(endpoint.upload ? { validatorCompiler: () => () => true } : {}),
     // Who calls is settled before the body is read or checked: a caller who may not use an operation
     // learns nothing of it, not even what its requests look like.
     onRequest: async (request) => {
       const caller = await authenticate(auth, db, request.headers.authorization);
-      if (operation.access === 'operator' && !caller.operator) {
+      if (endpoint.access === 'operator' && !caller.operator) {
         throw new ApiError(403, 'not_operator', 'Only operators may do this.');
       }
       callers.set(request, caller);
@@ -129,9 +153,9 @@ function userRoute(
         ranking,
         caller: callers.get(request)!,
         body: request.body,
-        params: (request.params ?? {}) as Record<string, string>,
-        query: (request.query ?? {}) as Record<string, string>,
-      });
+        params: request.params ?? {},
+        query: request.query ?? {},
+      } as OperationContext);
       if (answer instanceof FileReply) {
         // Operators' files are private: no cache keeps them after the session.
         return reply
@@ -159,9 +183,12 @@ async function gatewayRoute(
     { parseAs: 'buffer', bodyLimit: GATEWAY_BODY_LIMIT },
     (_request, body, done) => done(null, body),
   );
+  // The body's schema documents the notification; the handler reads the bytes, signature first.
+  scope.setValidatorCompiler(() => () => true);
   scope.route({
-    method: operation.method,
-    url: operation.url,
+    method: operation.endpoint.method,
+    url: operation.endpoint.path,
+    schema: routeSchema(operation.endpoint),
     handler: async (request, reply) => {
       const text = await operation.handle({
         ...services,

@@ -11,9 +11,6 @@ import { ServerCollections } from './collections.ts';
 import { conflict } from './errors.ts';
 import { transact, type Tx } from './transaction.ts';
 
-/** Request ids are made by the app; this shape keeps them usable as part of a document id. */
-export const REQUEST_ID_SCHEMA = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' } as const;
-
 export interface RequestScope {
   uid: string;
   operation: string;

@@ -15,19 +15,11 @@ import { ServerCollections } from './collections.ts';
 import { conflict } from './errors.ts';
 import { balanceToMicros, type Micros, microsToText } from './money.ts';
 import type { Tx } from './transaction.ts';
+import { LEDGER_REASONS } from './contract/statements.ts';
 
 export type Wallet = 'employer' | 'worker';
 
-export const LEDGER_REASONS = [
-  'deposit',
-  'publish',
-  'edit',
-  'review',
-  'withdrawal',
-  'refund',
-  'adjustment',
-  'seed',
-] as const;
+export { LEDGER_REASONS };
 export type LedgerReason = (typeof LEDGER_REASONS)[number];
 
 /** Reasons by which money enters the platform from outside. */

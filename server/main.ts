@@ -5,7 +5,9 @@
  * server's address as the gateway and payers reach it; without both, deposits and withdrawals are off),
  * LUMIVO_STORAGE_BUCKET (the project's default bucket, <project id>.appspot.com unless set),
  * LUMIVO_AUTO_APPROVAL_MINUTES (how often auto-approval sweeps, 60), LUMIVO_PUSH_RELAY_URL (the local
- * stack's push relay; without it push messages go through Cloud Messaging).
+ * stack's push relay; without it push messages go through Cloud Messaging), LUMIVO_API_DOCS=1 (the API's
+ * pages at /docs) and LUMIVO_CHECK_ANSWERS=1 (an answer the contract does not declare fails; the local
+ * stack).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -41,6 +43,8 @@ const server = await buildServer({
   projectId,
   gateway: gatewaySettingsFromEnv(),
   logger: true,
+  docs: process.env.LUMIVO_API_DOCS === '1',
+  checkAnswers: process.env.LUMIVO_CHECK_ANSWERS === '1',
 });
 const port = Number(process.env.PORT ?? 8700);
 const host = process.env.HOST ?? '127.0.0.1';

@@ -1,5 +1,5 @@
 /**
- * One server operation: its address, who may call it, its request schema, and a handler of plain code
+ * One server operation: an endpoint of the contract (server/contract/) and its handler of plain code
  * (no web framework inside, so the same handler could run elsewhere).
  */
 import type { Auth } from 'firebase-admin/auth';
@@ -7,6 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import type { Storage } from 'firebase-admin/storage';
 
 import type { Caller } from './caller.ts';
+import type { AnswerOf, BodyOf, Endpoint, ParamsOf, QueryOf } from './contract/endpoint.ts';
 import type { GatewaySettings } from './gateway/settings.ts';
 import type { Pusher } from './push/pusher.ts';
 import type { Ranking } from './ranking_pass.ts';
@@ -25,13 +26,16 @@ export interface Services {
   push?: Pusher;
 }
 
-export interface OperationContext<Body> extends Services {
+/** A request's parts on the server: an uploaded file arrives as its bytes, to be checked by the handler. */
+type ReceivedBody<E extends Endpoint> = E extends { upload: object } ? unknown : BodyOf<E>;
+
+export interface OperationContext<E extends Endpoint = Endpoint> extends Services {
   /** The ranking's transactions and background passes, which publications and edits go through. */
   ranking: Ranking;
   caller: Caller;
-  body: Body;
-  params: Record<string, string>;
-  query: Record<string, string>;
+  body: ReceivedBody<E>;
+  params: ParamsOf<E>;
+  query: QueryOf<E>;
 }
 
 /** An answer that is a file rather than JSON (a proof image for the operators' console). */
@@ -42,32 +46,13 @@ export class FileReply {
   ) {}
 }
 
-/** An operation that a signed-in account calls with its ID token. */
-export interface UserOperation<Body = unknown> {
-  method: 'GET' | 'POST';
-  url: string;
-  /** "user": any active, signed-in account; "operator": accounts with the operator claim. */
-  access: 'user' | 'operator';
-  /** Fastify (JSON Schema) schemas of the request. */
-  schema: { body?: object; params?: object; querystring?: object };
-  /** A larger body than the server's default (an uploaded archive), in bytes. */
-  bodyLimit?: number;
-  handle(context: OperationContext<Body>): Promise<object>;
+type Reply<E extends Endpoint> = E extends { answerType: string } ? FileReply : AnswerOf<E>;
+
+/** An operation that a signed-in account calls with its ID token: its endpoint and its handler. */
+export interface UserOperation<E extends Endpoint = Endpoint> {
+  endpoint: E;
+  handle(context: OperationContext<E>): Promise<Reply<E>>;
 }
-
-/** The path parameters of an operation on one task ("/.../:taskId/..."). */
-export const TASK_PARAMS_SCHEMA = {
-  type: 'object',
-  properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
-  required: ['taskId'],
-} as const;
-
-/** The path parameters of an operation on one user ("/.../:uid/..."); Firebase Authentication ids. */
-export const USER_PARAMS_SCHEMA = {
-  type: 'object',
-  properties: { uid: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' } },
-  required: ['uid'],
-} as const;
 
 /** Where a gateway request comes from and what it says, exactly as it arrived. */
 export interface GatewayRequest extends Services {
@@ -84,14 +69,17 @@ export interface GatewayRequest extends Services {
  * ("ok"); a refusal is thrown as an `ApiError`, like any other.
  */
 export interface GatewayOperation {
-  method: 'POST';
-  url: string;
-  access: 'gateway';
+  endpoint: Endpoint & { access: 'gateway' };
   handle(request: GatewayRequest): Promise<string>;
 }
 
 export type Operation = UserOperation | GatewayOperation;
 
-/** Keeps each operation's body type while the list holds them all. */
-export const defineOperation = <Body>(operation: UserOperation<Body>): Operation =>
-  operation as UserOperation;
+/**
+ * The handler of an endpoint of the contract: it receives the endpoint's parameters and body as their
+ * schemas type them, and must answer what the endpoint declares.
+ */
+export const defineOperation = <E extends Endpoint>(
+  endpoint: E,
+  handle: UserOperation<E>['handle'],
+): Operation => ({ endpoint, handle }) as unknown as UserOperation;

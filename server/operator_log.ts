@@ -8,6 +8,7 @@ import { hostname, userInfo } from 'node:os';
 import { FieldValue, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 
 import type { Caller } from './caller.ts';
+import type { OperatorAction } from './contract/console_audit.ts';
 import { ServerCollections } from './collections.ts';
 import type { Tx } from './transaction.ts';
 
@@ -36,27 +37,7 @@ export function commandLineActor(): Actor {
 /** The key under which an actor's requests are remembered (`runOnce`). */
 export const actorKey = (actor: Actor): string => actor.uid ?? actor.via.replace(/\W+/g, '-');
 
-export const OPERATOR_ACTIONS = [
-  'task.approve',
-  'task.reject',
-  'task.complete',
-  'user.status',
-  'balance.adjust',
-  'chat.reply',
-  'announcement.publish',
-  'version.publish',
-  'package.upload',
-  'category.set',
-  'category.remove',
-  'country.add',
-  'country.remove',
-  'gateway.keys',
-  'operator.add',
-  'operator.remove',
-  'autoApproval.set',
-  'submission.autoApprove',
-] as const;
-export type OperatorAction = (typeof OPERATOR_ACTIONS)[number];
+export type { OperatorAction };
 
 export interface ActionEntry {
   action: OperatorAction;

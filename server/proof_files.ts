@@ -2,17 +2,10 @@
  * Proof images as operators open them: through the server, which reads them from Storage, whatever
  * form the task stores them in (a download address, or the object's path).
  */
+import type { ProofRef } from './contract/console_tasks.ts';
 import { notFound } from './errors.ts';
 import type { Bucket } from './operation.ts';
 import { StoragePaths } from '../src/models/stored_names.ts';
-
-/** A stored proof, with the Storage object it names when it names one of the bucket's. */
-export interface ProofRef {
-  /** As stored in the task. */
-  stored: string;
-  /** The object's path in the bucket ("Worker Proofs/<uid>/shot.png"); null when it names none. */
-  path: string | null;
-}
 
 /** The folders whose files the console may open. */
 const PROOF_FOLDERS = [`${StoragePaths.workerProofs}/`, `${StoragePaths.employerProofs}/`];

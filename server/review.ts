@@ -39,9 +39,6 @@ export interface ReviewResult {
   skipped: string[];
 }
 
-/** The longest message an employer can send with a decision. */
-export const MESSAGE_MAX = 500;
-
 export const taskRef = (db: Firestore, taskId: string): DocumentReference =>
   db.collection(Collections.tasks).doc(taskId);
 

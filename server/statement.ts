@@ -16,44 +16,15 @@ import {
 
 import { Collections, TaskFields } from '../src/models/stored_names.ts';
 import { ServerCollections } from './collections.ts';
+import { CURSOR_PATTERN, type StatementEntry, type StatementPage } from './contract/statements.ts';
 import { badRequest, notFound } from './errors.ts';
-import {
-  addressEnd,
-  BALANCE_FIELDS,
-  type LedgerEntry,
-  type LedgerReason,
-  userRef,
-  type Wallet,
-} from './ledger.ts';
+import { addressEnd, BALANCE_FIELDS, type LedgerEntry, userRef, type Wallet } from './ledger.ts';
 import { balanceToMicros, type Micros, microsToText } from './money.ts';
+
+export type { StatementEntry, StatementPage };
 
 /** Entries a page of the app's statement holds. */
 export const STATEMENT_PAGE = 25;
-
-export interface StatementEntry {
-  id: string;
-  /** When it was written: UTC, ISO 8601. */
-  time: string;
-  reason: LedgerReason;
-  /** What the owner knows it by (a task's title, the end of a payout address); '' when nothing. */
-  subject: string;
-  /** The operators' reason for a correction; ''. */
-  note: string;
-  /** Signed, as balance text ("-2.5", "10.0"). */
-  amount: string;
-  balanceAfter: string;
-}
-
-export interface StatementPage {
-  wallet: Wallet;
-  /** The wallet's balance as the profile stores it now, read on the first page (null on later ones). */
-  balance: string | null;
-  entries: StatementEntry[];
-  /** Where the next page starts; null on the last. */
-  next: string | null;
-  /** Where the running balance breaks, in the owner's words; null while it holds. */
-  mismatch: string | null;
-}
 
 /** Where a page starts: after the entry (time, id) whose balance before it was `before`. */
 interface Cursor {
@@ -61,9 +32,6 @@ interface Cursor {
   id: string;
   before: Micros;
 }
-
-/** The cursor's text: seconds, nanoseconds, entry id and balance before it, joined by "_". */
-export const CURSOR_PATTERN = '^[0-9]{1,12}_[0-9]{1,9}_[A-Za-z0-9]{1,64}_-?[0-9]{1,16}$';
 
 const cursorText = (cursor: Cursor): string =>
   [cursor.time.seconds, cursor.time.nanoseconds, cursor.id, cursor.before].join('_');

@@ -1,5 +1,5 @@
 /**
- * The task form as publishing and editing receive it: its schema, the checks that matter for money and
+ * The task form as publishing and editing receive it: the checks that matter for money and
  * for what workers are shown, and its price in exact micro-units.
  */
 import type { Firestore } from 'firebase-admin/firestore';
@@ -7,62 +7,14 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { Collections, ReferenceFields, StoragePaths, TaskFields } from '../src/models/stored_names.ts';
 import type { TaskFormBody } from '../src/models/task_form_body.ts';
 import { numberText } from '../src/utils/number_text.ts';
-import {
-  MAX_BID,
-  TASK_MINUTE_STOPS,
-  taskTimeText,
-  TOO_MANY_PLACES,
-  withinPlaces,
-} from '../src/utils/task_pricing.ts';
+import { taskTimeText, TOO_MANY_PLACES, withinPlaces } from '../src/utils/task_pricing.ts';
 import { badRequest, conflict } from './errors.ts';
-import { REQUEST_ID_SCHEMA } from './idempotency.ts';
 import { isProjectFileAddress, type ProjectStorage } from './proof_files.ts';
 import { exactAmountToMicros, type Micros, storedAmountToMicros, UnreadableAmount } from './money.ts';
 import type { Tx } from './transaction.ts';
 
 /** The form as publishing and editing receive it. */
 export type TaskForm = TaskFormBody;
-
-const TEXT = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-/** The fields of the form, as a JSON schema; `extra` adds an operation's own. */
-export function taskFormSchema(
-  extra: { properties: object; required: string[] } = { properties: {}, required: [] },
-) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: [
-      'requestId',
-      'country',
-      'category',
-      'totalMember',
-      'amountPerPerson',
-      'bidAmount',
-      'title',
-      'steps',
-      'proofs',
-      'taskMinutes',
-      'totalAmount',
-      ...extra.required,
-    ],
-    properties: {
-      requestId: REQUEST_ID_SCHEMA,
-      country: TEXT(100),
-      category: TEXT(100),
-      // The form's fields take 4 and 5 characters.
-      totalMember: { type: 'integer', minimum: 0, maximum: 9999 },
-      amountPerPerson: { type: 'number', minimum: 0, maximum: 99999 },
-      bidAmount: { type: 'number', minimum: 0, maximum: MAX_BID },
-      title: TEXT(1000),
-      steps: { type: 'array', maxItems: 100, items: TEXT(5000) },
-      proofs: { type: 'array', maxItems: 50, items: TEXT(2048) },
-      taskMinutes: { type: 'number', minimum: TASK_MINUTE_STOPS[0], maximum: TASK_MINUTE_STOPS.at(-1) },
-      totalAmount: { type: 'number', minimum: 0 },
-      ...extra.properties,
-    },
-  } as const;
-}
 
 /** One cent in micro-units. */
 const CENT: Micros = 10_000;

@@ -13,33 +13,9 @@ import { conflict, forbidden, notFound } from './errors.ts';
 import type { LedgerEntry } from './ledger.ts';
 import { type Micros, microsToText, storedAmountToMicros, UnreadableAmount } from './money.ts';
 import { taskBudgetRef } from './task_budget.ts';
+import type { TaskCharge, TaskSpending } from './contract/statements.ts';
 
-export interface TaskCharge {
-  /** UTC, ISO 8601. */
-  time: string;
-  reason: 'publish' | 'edit';
-  /** What was taken from the employer balance, as balance text ("12.5"). */
-  amount: string;
-}
-
-export interface TaskSpending {
-  taskId: string;
-  title: string;
-  /** Oldest first. */
-  charges: TaskCharge[];
-  /** The charges together. */
-  cost: string;
-  approved: number;
-  amountPerPerson: string;
-  paidOut: string;
-  unpaidPlaces: number;
-  holds: string;
-  bid: string;
-  /** What the task was charged beyond its places and bid (a cheaper edit refunds nothing). */
-  kept: string;
-  /** Why the parts do not add up to the cost; null when they do. */
-  mismatch: string | null;
-}
+export type { TaskCharge, TaskSpending };
 
 const sum = (values: Micros[]) => values.reduce((total, value) => total + value, 0);
 

@@ -2,24 +2,32 @@
  * Every read and action of the console, as calls to the trusted server's operator endpoints with the
  * operator's token. The answers' shapes are the server's own.
  */
-import type { AuditAnswer, ActionRow } from '../../server/operations/operator_audit.ts';
-import type { AnnouncementRow } from '../../server/operations/announcements.ts';
-import type { AutoApprovalSetting, SweepResult } from '../../server/operations/auto_approval.ts';
-import type { PackageInfo, PackageResult, PublishedVersion } from '../../server/operations/app_version.ts';
-import type { ChatMessageRow, ConversationRow, ReplyResult } from '../../server/operations/operator_chat.ts';
-import type { TaskDetail, TaskRow } from '../../server/operations/operator_tasks.ts';
-import type { UserDetail, UserRow } from '../../server/operations/operator_users.ts';
-import type { StatementPage } from '../../server/statement.ts';
-import type { CategoryRow, CountryRow } from '../../server/operations/reference_data.ts';
-import type { OperatorAction } from '../../server/operator_log.ts';
-import type { ProofRef } from '../../server/proof_files.ts';
+import type { ActionRow, AuditAnswer, OperatorAction } from '../../server/contract/console_audit.ts';
+import type {
+  AnnouncementRow,
+  CategoryRow,
+  CountryRow,
+  PackageInfo,
+  PackageResult,
+  PublishedVersion,
+  Publishing,
+} from '../../server/contract/console_publishing.ts';
+import type { ProofRef, TaskDetail, TaskRow } from '../../server/contract/console_tasks.ts';
+import type {
+  ChatMessageRow,
+  ConversationRow,
+  UserDetail,
+  UserRow,
+} from '../../server/contract/console_users.ts';
+import type { StatementPage } from '../../server/contract/statements.ts';
 import {
+  callEndpoint,
+  type EndpointCall,
   RequestAttempt,
-  sendToServer,
-  type ServerRequest,
   ServerRefusal,
   type ServerTarget,
 } from '@/services/server_client';
+import { CONTRACT, pathOf } from '@/services/server_contract';
 import { readSettings } from '@/services/settings';
 import { ImageDownloads } from '@/utils/image_downloads';
 
@@ -38,20 +46,12 @@ export type {
   PackageInfo,
   PackageResult,
   PublishedVersion,
+  Publishing,
   TaskDetail,
   TaskRow,
   UserDetail,
   UserRow,
 };
-
-export interface Publishing {
-  version: PublishedVersion;
-  package: PackageInfo;
-  categories: CategoryRow[];
-  countries: CountryRow[];
-  announcements: AnnouncementRow[];
-  gatewayKeys: { merchant: boolean; payout: boolean };
-}
 
 const target: ServerTarget = { url: readSettings().serverUrl, token: idToken };
 
@@ -62,9 +62,9 @@ export function whenAccessLost(listener: (message: string) => void): void {
   onAccessLost = listener;
 }
 
-async function send<Result>(path: string, request: ServerRequest): Promise<Result> {
+const send: EndpointCall = async (endpoint, input) => {
   try {
-    return await sendToServer<Result>(target, path, request);
+    return await callEndpoint(target, endpoint, input);
   } catch (error) {
     const lost =
       error instanceof ServerRefusal &&
@@ -72,13 +72,6 @@ async function send<Result>(path: string, request: ServerRequest): Promise<Resul
     if (lost) onAccessLost(error.message);
     throw error;
   }
-}
-
-const get = <Result>(path: string) => send<Result>(path, { method: 'GET' });
-const post = <Result>(path: string, body: ServerRequest['body']) => send<Result>(path, { body });
-const query = (values: Record<string, string | undefined>) => {
-  const given = Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== undefined);
-  return given.length ? `?${new URLSearchParams(given)}` : '';
 };
 
 /**
@@ -86,13 +79,13 @@ const query = (values: Record<string, string | undefined>) => {
  * server alone, never to an address a task happens to store.
  */
 export function proofDownloads(proofs: readonly ProofRef[]): ImageDownloads {
-  const fileUrl = (path: string) => `${target.url}/operator/files${query({ path })}`;
-  const pathOf = new Map(proofs.map((proof) => [proof.stored, proof.path]));
+  const fileUrl = (path: string) => `${target.url}${pathOf(CONTRACT.consoleTasks.file, { query: { path } })}`;
+  const pathByStored = new Map(proofs.map((proof) => [proof.stored, proof.path]));
   return new ImageDownloads(
     proofs.map((proof) => proof.stored),
     {
       resolve: async (stored) => {
-        const path = pathOf.get(stored);
+        const path = pathByStored.get(stored);
         if (!path) throw new Error(`${stored} is no proof image of this project.`);
         return fileUrl(path);
       },
@@ -103,64 +96,57 @@ export function proofDownloads(proofs: readonly ProofRef[]): ImageDownloads {
 }
 
 /** An attempt whose resend after no answer keeps its request id (a reply, an announcement). */
-export const newAttempt = () => new RequestAttempt((path, body) => post(path, body));
+export const newAttempt = () => new RequestAttempt(send);
+
+const { consoleTasks, consoleUsers, consolePublishing, consoleAudit } = CONTRACT;
 
 export const ConsoleApi = {
-  me: () => get<{ uid: string; email: string }>('/operator/me'),
+  me: () => send(consoleTasks.me, {}),
 
-  tasks: (status?: number) =>
-    get<{ tasks: TaskRow[]; truncated: boolean }>(`/operator/tasks${query({ status: status?.toString() })}`),
-  task: (taskId: string) => get<TaskDetail>(`/operator/tasks/${encodeURIComponent(taskId)}`),
+  tasks: (status?: number) => send(consoleTasks.tasks, { query: { status: status?.toString() } }),
+  task: (taskId: string) => send(consoleTasks.task, { params: { taskId } }),
   moderate: (taskId: string, action: 'approve' | 'reject' | 'complete', message?: string) =>
-    post<{ taskId: string; from: number; to: number }>(
-      `/operator/tasks/${encodeURIComponent(taskId)}/status`,
-      {
-        action,
-        ...(message === undefined ? {} : { message }),
-      },
-    ),
+    send(consoleTasks.moderate, {
+      params: { taskId },
+      body: { action, ...(message === undefined ? {} : { message }) },
+    }),
 
-  users: (email: string) =>
-    get<{ users: UserRow[]; truncated: boolean }>(`/operator/users${query({ email })}`),
-  user: (uid: string) => get<UserDetail>(`/operator/users/${encodeURIComponent(uid)}`),
+  users: (email: string) => send(consoleUsers.users, { query: { email } }),
+  user: (uid: string) => send(consoleUsers.user, { params: { uid } }),
   /** One wallet of a user's ledger, a large page at a time, with the balance after each entry. */
   userStatement: (uid: string, wallet: StatementPage['wallet'], cursor: string | null) =>
-    get<StatementPage>(
-      `/operator/users/${encodeURIComponent(uid)}/statement${query({ wallet, cursor: cursor ?? undefined })}`,
-    ),
+    send(CONTRACT.statements.userStatement, {
+      params: { uid },
+      query: { wallet, ...(cursor ? { cursor } : {}) },
+    }),
   setStatus: (uid: string, status: 'active' | 'disable') =>
-    post<{ uid: string; before: string | null; status: string }>(
-      `/operator/users/${encodeURIComponent(uid)}/status`,
-      { status },
-    ),
+    send(consoleUsers.setStatus, { params: { uid }, body: { status } }),
 
-  conversations: () => get<{ conversations: ConversationRow[]; truncated: boolean }>('/operator/chats'),
-  conversation: (uid: string) =>
-    get<{ messages: ChatMessageRow[] }>(`/operator/chats/${encodeURIComponent(uid)}`),
+  conversations: () => send(consoleUsers.conversations, {}),
+  conversation: (uid: string) => send(consoleUsers.conversation, { params: { uid } }),
   reply: (attempt: RequestAttempt, uid: string, text: string) =>
-    attempt.call<ReplyResult>(`/operator/chats/${encodeURIComponent(uid)}/reply`, { text }),
+    attempt.call(consoleUsers.reply, { params: { uid }, body: { text } }),
 
-  publishing: () => get<Publishing>('/operator/publishing'),
+  publishing: () => send(consolePublishing.publishing, {}),
   announce: (attempt: RequestAttempt, title: string, description: string) =>
-    attempt.call<{ id: string; time: string }>('/operator/announcements', { title, description }),
+    attempt.call(consolePublishing.announce, { body: { title, description } }),
   publishVersion: (version: string, title: string, note: string) =>
-    post<{ before: string | null }>('/operator/version', { version, title, note }),
+    send(consolePublishing.publishVersion, { body: { version, title, note } }),
   uploadPackage: (file: Blob) =>
-    post<PackageResult>('/operator/package', new Blob([file], { type: 'application/zip' })),
+    send(consolePublishing.uploadPackage, { body: new Blob([file], { type: 'application/zip' }) }),
   setCategory: (name: string, minValue: number) =>
-    post<CategoryRow>('/operator/categories', { name, minValue }),
-  removeCategory: (name: string) => post<{ removed: string[] }>('/operator/categories/remove', { name }),
-  addCountry: (name: string) => post<CountryRow>('/operator/countries', { name }),
-  removeCountry: (name: string) => post<{ removed: string[] }>('/operator/countries/remove', { name }),
+    send(consolePublishing.setCategory, { body: { name, minValue } }),
+  removeCategory: (name: string) => send(consolePublishing.removeCategory, { body: { name } }),
+  addCountry: (name: string) => send(consolePublishing.addCountry, { body: { name } }),
+  removeCountry: (name: string) => send(consolePublishing.removeCountry, { body: { name } }),
   setGatewayKeys: (keys: { merchant?: string; payout?: string }) =>
-    post<{ set: string[] }>('/operator/gateway-keys', keys),
+    send(consolePublishing.setGatewayKeys, { body: keys }),
 
-  autoApproval: () => get<AutoApprovalSetting>('/operator/auto-approval'),
-  setAutoApproval: (setting: AutoApprovalSetting) =>
-    post<AutoApprovalSetting>('/operator/auto-approval', setting),
-  runAutoApproval: () => post<SweepResult>('/operator/auto-approval/run', undefined),
+  autoApproval: () => send(consoleAudit.autoApproval, {}),
+  setAutoApproval: (setting: { enabled: boolean; days: number }) =>
+    send(consoleAudit.setAutoApproval, { body: setting }),
+  runAutoApproval: () => send(consoleAudit.runAutoApproval, {}),
 
-  audit: () => get<AuditAnswer>('/operator/audit'),
-  actions: (action?: OperatorAction) =>
-    get<{ actions: ActionRow[] }>(`/operator/actions${query({ action })}`),
+  audit: () => send(consoleAudit.audit, {}),
+  actions: (action?: OperatorAction) => send(consoleAudit.actions, { query: { action } }),
 };

@@ -6,7 +6,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { publishAnnouncement } from '../../server/operations/announcements.ts';
 import { commandLineActor } from '../../server/operator_log.ts';
 import { Collections } from '../../src/models/stored_names.ts';
-import { type Command, noMoreArgs, requiredText, timeText } from './cli.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { type Command, contractInput, noMoreArgs, requiredText, timeText } from './cli.ts';
 
 export const announce: Command = {
   options: ['title', 'description'],
@@ -14,11 +15,10 @@ export const announce: Command = {
     noMoreArgs('announce', extra);
     const title = requiredText('announce', 'title', options.title);
     const description = requiredText('announce', 'description', options.description);
-    const added = await publishAnnouncement(admin.db, commandLineActor(), {
-      title,
-      description,
-      requestId: randomUUID(),
+    const { body } = contractInput('announce', CONTRACT.consolePublishing.announce, {
+      body: { title, description, requestId: randomUUID() },
     });
+    const added = await publishAnnouncement(admin.db, commandLineActor(), body);
     const time = Timestamp.fromDate(new Date(added.time));
     return `Published the announcement ${JSON.stringify(title)} at ${timeText(time)} (${Collections.appNotification}/${added.id}).`;
   },

@@ -7,7 +7,8 @@ import { conversationPath, readConversation, replyToChat } from '../../server/op
 import { commandLineActor } from '../../server/operator_log.ts';
 import { ADMIN_SENDER } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
-import { type Command, emailArg, noMoreArgs, timeText, UsageError } from './cli.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { type Command, contractInput, emailArg, noMoreArgs, timeText, UsageError } from './cli.ts';
 
 const stamp = (iso: string | null) => (iso ? timeText(Timestamp.fromDate(new Date(iso))) : '(no time)');
 
@@ -41,7 +42,11 @@ export const reply: Command = {
     const text = words.join(' ').trim();
     if (!text) throw new UsageError('reply takes an e-mail and the text of the reply.');
     const uid = await uidOfEmail(admin, email);
-    const written = await replyToChat(admin.db, commandLineActor(), { uid, text, requestId: randomUUID() });
+    const { params, body } = contractInput('reply', CONTRACT.consoleUsers.reply, {
+      params: { uid },
+      body: { text, requestId: randomUUID() },
+    });
+    const written = await replyToChat(admin.db, commandLineActor(), { ...params, ...body });
     return (
       `Replied to ${email} as "${ADMIN_SENDER}" at ${stamp(written.time)}, index ${written.index} ` +
       `(${conversationPath(uid)}/${written.id}): ${JSON.stringify(text)}`

@@ -1,5 +1,9 @@
 /** What every operators' command shares: how it names a mistake in its command line, and its inputs. */
 import type { Timestamp } from 'firebase-admin/firestore';
+import type { TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+
+import type { Endpoint, InputOf } from '../../server/contract/endpoint.ts';
 
 import type { Admin } from '../admin.ts';
 import type { StackPorts } from '../config.ts';
@@ -64,3 +68,26 @@ export const timeText = (time: Timestamp): string =>
     .toDate()
     .toISOString()
     .replace(/\.\d{3}Z$/, 'Z');
+
+/**
+ * A command's input held to the schemas of the server endpoint it stands for, so the command line
+ * stores nothing the console could not (a reply too long, a status that is none).
+ */
+export function contractInput<E extends Endpoint>(
+  command: string,
+  endpoint: E,
+  input: InputOf<E>,
+): InputOf<E> {
+  const parts = input as { params?: unknown; query?: unknown; body?: unknown };
+  for (const part of ['params', 'query', 'body'] as const) {
+    const schema: TSchema | undefined = endpoint[part];
+    if (!schema) continue;
+    const checker = Compile(schema);
+    const [problem] = checker.Errors(parts[part] ?? {});
+    if (problem) {
+      const field = problem.instancePath.replace(/^\//, '').replace(/\//g, '.') || 'the input';
+      throw new UsageError(`${command}: ${field} ${problem.message}.`);
+    }
+  }
+  return input;
+}

@@ -5,7 +5,8 @@
 import type { GatewayKey } from '../../server/gateway/keys.ts';
 import { setGatewayKeys } from '../../server/operations/gateway_keys.ts';
 import { commandLineActor } from '../../server/operator_log.ts';
-import { type Command, noMoreArgs, UsageError } from './cli.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { type Command, contractInput, noMoreArgs, UsageError } from './cli.ts';
 
 export const gateway: Command = {
   options: ['merchant', 'payout'],
@@ -20,11 +21,10 @@ export const gateway: Command = {
       if (!value || /\s/.test(value))
         throw new UsageError(`--${key} needs the key itself: one word, no spaces.`);
     }
-    await setGatewayKeys(
-      admin.db,
-      commandLineActor(),
-      Object.fromEntries(given.map((key) => [key, options[key]!.trim()])),
-    );
+    const { body } = contractInput('gateway keys', CONTRACT.consolePublishing.setGatewayKeys, {
+      body: Object.fromEntries(given.map((key) => [key, options[key]!.trim()])),
+    });
+    await setGatewayKeys(admin.db, commandLineActor(), body);
     return given.map((key) => `The ${key} key is stored (only the trusted server reads it).`).join('\n');
   },
 };

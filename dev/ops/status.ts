@@ -1,9 +1,10 @@
 /** `status <email> disable|active`: locks an account on the disabled banner, or lets it back in. */
-import { type AccountStatus, setUserStatus } from '../../server/operations/operator_users.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { setUserStatus } from '../../server/operations/operator_users.ts';
 import { commandLineActor } from '../../server/operator_log.ts';
 import { UserStatus } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
-import { type Command, emailArg, noMoreArgs, UsageError } from './cli.ts';
+import { type Command, contractInput, emailArg, noMoreArgs, UsageError } from './cli.ts';
 
 const STATUSES: string[] = Object.values(UserStatus);
 
@@ -16,14 +17,17 @@ export const status: Command = {
     if (!STATUSES.includes(value))
       throw new UsageError(`The status is "disable" or "active", not "${value}".`);
     const uid = await uidOfEmail(admin, email);
-    const result = await setUserStatus(admin.db, commandLineActor(), {
-      uid,
-      status: value as AccountStatus,
-    }).catch((error: { code?: string }) => {
-      if (error.code === 'no_profile')
-        throw new Error(`${email} has an account but no profile document (Users/${uid}).`);
-      throw error;
+    const { params, body } = contractInput('status', CONTRACT.consoleUsers.setStatus, {
+      params: { uid },
+      body: { status: value as (typeof UserStatus)[keyof typeof UserStatus] },
     });
+    const result = await setUserStatus(admin.db, commandLineActor(), { ...params, ...body }).catch(
+      (error: { code?: string }) => {
+        if (error.code === 'no_profile')
+          throw new Error(`${email} has an account but no profile document (Users/${uid}).`);
+        throw error;
+      },
+    );
     return `${email} (Users/${uid}): "status" is now "${value}" (was ${JSON.stringify(result.before)}).`;
   },
 };

@@ -6,7 +6,8 @@ import { TaskStatus } from '../../src/models/stored_names.ts';
 import { listTasks, TASK_LIST_LIMIT } from '../../server/operations/operator_tasks.ts';
 import { type ModerationAction, moderateTask, statusName } from '../../server/operations/moderate_task.ts';
 import { commandLineActor } from '../../server/operator_log.ts';
-import { type Command, noMoreArgs, requiredText, UsageError } from './cli.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { type Command, contractInput, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
 const ACTIONS: ModerationAction[] = ['approve', 'reject', 'complete'];
 const STATUSES = Object.values(TaskStatus).map(String);
@@ -61,11 +62,11 @@ export const task: Command = {
       throw new UsageError(`Only task reject takes --message.`);
     }
     const message = action === 'reject' ? requiredText('task reject', 'message', options.message) : undefined;
-    const result = await moderateTask(admin.db, commandLineActor(), {
-      taskId,
-      action: action as ModerationAction,
-      message,
+    const { params, body } = contractInput(`task ${action}`, CONTRACT.consoleTasks.moderate, {
+      params: { taskId },
+      body: { action: action as ModerationAction, ...(message === undefined ? {} : { message }) },
     });
+    const result = await moderateTask(admin.db, commandLineActor(), { ...params, ...body });
     return `Tasks/${taskId}: "taskStatus" ${result.from} → ${result.to} (${statusName(result.to)})${message ? `, "message" "${message}"` : ''}.`;
   },
 };

@@ -2,7 +2,8 @@
 import { publishVersion, VERSION_TEXT } from '../../server/operations/app_version.ts';
 import { commandLineActor } from '../../server/operator_log.ts';
 import { Collections, Documents } from '../../src/models/stored_names.ts';
-import { type Command, noMoreArgs, requiredText, UsageError } from './cli.ts';
+import { CONTRACT } from '../../server/contract/index.ts';
+import { type Command, contractInput, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
 export const version: Command = {
   options: ['title', 'note'],
@@ -17,7 +18,10 @@ export const version: Command = {
     }
     const title = requiredText('version', 'title', options.title);
     const note = requiredText('version', 'note', options.note);
-    const { before } = await publishVersion(admin.db, commandLineActor(), { version: value, title, note });
+    const { body } = contractInput('version', CONTRACT.consolePublishing.publishVersion, {
+      body: { version: value, title, note },
+    });
+    const { before } = await publishVersion(admin.db, commandLineActor(), body);
     const was =
       before === value ? 'unchanged' : before === null ? 'none before' : `was ${JSON.stringify(before)}`;
     return [

@@ -3,11 +3,11 @@
  * whether the payment is confirmed: the balance rises only when the gateway's signed notification
  * arrives, so it says so and how to get back to the app.
  */
-export const DEPOSIT_RETURN_PATH = '/deposit/return';
+import { WalletEndpoints } from '../contract/wallet.ts';
 
 /** The invoice's return address: the page, then the payer and the amount after "#" for the page to show. */
 export const depositReturnUrl = (publicUrl: string, uid: string, amountText: string): string =>
-  `${publicUrl}${DEPOSIT_RETURN_PATH}/#/:userId==${encodeURIComponent(uid)}/:amount==${amountText}`;
+  `${publicUrl}${WalletEndpoints.returnPage.path}#/:userId==${encodeURIComponent(uid)}/:amount==${amountText}`;
 
 export function depositReturnPage(): string {
   return `<!doctype html>

@@ -9,9 +9,6 @@ export interface GatewaySettings {
   publicUrl: string;
 }
 
-/** The gateway's notifications about an invoice come here. */
-export const CALLBACK_PATH = '/callback';
-
 /**
  * From LUMIVO_GATEWAY_URL and LUMIVO_PUBLIC_URL; undefined when the gateway is not set up, and the
  * wallet operations then say so instead of calling anywhere.

@@ -2,17 +2,11 @@
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 
 import { Collections, ReferenceFields } from '../../src/models/stored_names.ts';
+import { type AnnouncementRow, ConsolePublishingEndpoints } from '../contract/console_publishing.ts';
 import { badRequest } from '../errors.ts';
-import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { runOnce } from '../idempotency.ts';
 import { defineOperation } from '../operation.ts';
 import { type Actor, actorKey, actorOf, recordAction } from '../operator_log.ts';
-
-export interface AnnouncementRow {
-  id: string;
-  title: string;
-  description: string;
-  time: string | null;
-}
 
 /** The newest announcements first; at most `limit`. */
 export async function listAnnouncements(db: Firestore, limit = 50): Promise<AnnouncementRow[]> {
@@ -70,25 +64,7 @@ export async function publishAnnouncement(
   });
 }
 
-export const publishAnnouncementOperation = defineOperation<{
-  title: string;
-  description: string;
-  requestId: string;
-}>({
-  method: 'POST',
-  url: '/operator/announcements',
-  access: 'operator',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['title', 'description', 'requestId'],
-      properties: {
-        title: { type: 'string', maxLength: 200 },
-        description: { type: 'string', maxLength: 5000 },
-        requestId: REQUEST_ID_SCHEMA,
-      },
-    },
-  },
-  handle: ({ db, caller, body }) => publishAnnouncement(db, actorOf(caller), body),
-});
+export const publishAnnouncementOperation = defineOperation(
+  ConsolePublishingEndpoints.announce,
+  ({ db, caller, body }) => publishAnnouncement(db, actorOf(caller), body),
+);

@@ -6,6 +6,12 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { unzipSync } from 'fflate';
 
 import { Collections, Documents, ReferenceFields, StoragePaths } from '../../src/models/stored_names.ts';
+import {
+  ConsolePublishingEndpoints,
+  type PackageInfo,
+  type PackageResult,
+  type PublishedVersion,
+} from '../contract/console_publishing.ts';
 import { badRequest } from '../errors.ts';
 import { type Bucket, defineOperation } from '../operation.ts';
 import { type Actor, actorOf, logAction, recordAction } from '../operator_log.ts';
@@ -13,12 +19,6 @@ import { transact } from '../transaction.ts';
 
 /** As the app reports its own version: a version name, "+", a build number (1.0.4+9). */
 export const VERSION_TEXT = /^\d[0-9A-Za-z.-]*\+\d+$/;
-
-export interface PublishedVersion {
-  version: string | null;
-  title: string | null;
-  note: string | null;
-}
 
 const versionDocs = (db: Firestore) => {
   const collection = db.collection(Collections.version);
@@ -126,13 +126,6 @@ export function packageVerdict(names: string[]): { installable: boolean; verdict
   };
 }
 
-export interface PackageResult {
-  size: number;
-  entries: string[];
-  installable: boolean;
-  verdict: string;
-}
-
 /** Replaces "App/app-release.apk.zip"; an archive that is not one is refused and the old one stays. */
 export async function publishUpdatePackage(
   services: { db: Firestore; bucket: Bucket },
@@ -155,12 +148,6 @@ export async function publishUpdatePackage(
   return result;
 }
 
-export interface PackageInfo {
-  exists: boolean;
-  size: number | null;
-  updated: string | null;
-}
-
 export async function readPackageInfo(bucket: Bucket): Promise<PackageInfo> {
   const file = bucket.file(StoragePaths.updatePackage);
   const [exists] = await file.exists();
@@ -169,35 +156,17 @@ export async function readPackageInfo(bucket: Bucket): Promise<PackageInfo> {
   return { exists: true, size: Number(metadata.size ?? 0), updated: metadata.updated ?? null };
 }
 
-export const publishVersionOperation = defineOperation<{ version: string; title: string; note: string }>({
-  method: 'POST',
-  url: '/operator/version',
-  access: 'operator',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['version', 'title', 'note'],
-      properties: {
-        version: { type: 'string', maxLength: 100 },
-        title: { type: 'string', maxLength: 200 },
-        note: { type: 'string', maxLength: 5000 },
-      },
-    },
-  },
-  handle: ({ db, caller, body }) => publishVersion(db, actorOf(caller), body),
-});
+export const publishVersionOperation = defineOperation(
+  ConsolePublishingEndpoints.publishVersion,
+  ({ db, caller, body }) => publishVersion(db, actorOf(caller), body),
+);
 
-export const publishPackageOperation = defineOperation<Buffer>({
-  method: 'POST',
-  url: '/operator/package',
-  access: 'operator',
-  schema: {},
-  bodyLimit: PACKAGE_LIMIT,
-  handle: ({ db, bucket, caller, body }) => {
+export const publishPackageOperation = defineOperation(
+  ConsolePublishingEndpoints.uploadPackage,
+  ({ db, bucket, caller, body }) => {
     if (!Buffer.isBuffer(body)) {
       throw badRequest('not_a_package', 'Send the archive itself, as application/zip.');
     }
     return publishUpdatePackage({ db, bucket }, actorOf(caller), { name: 'The archive', bytes: body });
   },
-});
+);

@@ -17,6 +17,11 @@ import {
   TaskStatus,
   WorkerDatumFields,
 } from '../../src/models/stored_names.ts';
+import {
+  type AutoApprovalSetting,
+  ConsoleAuditEndpoints,
+  type SweepResult,
+} from '../contract/console_audit.ts';
 import { ServerCollections } from '../collections.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import { defineOperation } from '../operation.ts';
@@ -26,12 +31,6 @@ import type { Pusher } from '../push/pusher.ts';
 import { submissionsReviewed } from '../push/events.ts';
 import { transact } from '../transaction.ts';
 import { reviewSubmission } from './review_submission.ts';
-
-export interface AutoApprovalSetting {
-  enabled: boolean;
-  /** Submissions pending longer than this many days are approved. */
-  days: number;
-}
 
 export const AUTO_APPROVAL_OFF: AutoApprovalSetting = { enabled: false, days: 7 };
 export const MAX_DAYS = 365;
@@ -69,13 +68,6 @@ export async function setAutoApproval(
     });
     return setting;
   });
-}
-
-export interface SweepResult {
-  /** "Tasks/<id>: <worker uid>" of each submission approved. */
-  approved: string[];
-  /** Submissions that were due but could not be approved, with the reason. */
-  failed: string[];
 }
 
 interface Due {
@@ -159,33 +151,16 @@ export async function runAutoApproval(db: Firestore, now = Date.now(), push?: Pu
   return result;
 }
 
-export const readAutoApprovalOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/auto-approval',
-  access: 'operator',
-  schema: {},
-  handle: ({ db }) => readAutoApproval(db),
-});
+export const readAutoApprovalOperation = defineOperation(ConsoleAuditEndpoints.autoApproval, ({ db }) =>
+  readAutoApproval(db),
+);
 
-export const setAutoApprovalOperation = defineOperation<AutoApprovalSetting>({
-  method: 'POST',
-  url: '/operator/auto-approval',
-  access: 'operator',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['enabled', 'days'],
-      properties: { enabled: { type: 'boolean' }, days: { type: 'integer' } },
-    },
-  },
-  handle: ({ db, caller, body }) => setAutoApproval(db, actorOf(caller), body),
-});
+export const setAutoApprovalOperation = defineOperation(
+  ConsoleAuditEndpoints.setAutoApproval,
+  ({ db, caller, body }) => setAutoApproval(db, actorOf(caller), body),
+);
 
-export const runAutoApprovalOperation = defineOperation({
-  method: 'POST',
-  url: '/operator/auto-approval/run',
-  access: 'operator',
-  schema: {},
-  handle: ({ db, push }) => runAutoApproval(db, Date.now(), push),
-});
+export const runAutoApprovalOperation = defineOperation(
+  ConsoleAuditEndpoints.runAutoApproval,
+  ({ db, push }) => runAutoApproval(db, Date.now(), push),
+);

@@ -16,6 +16,7 @@ import {
   WorkerDatumFields,
 } from '../../src/models/stored_names.ts';
 import { editTotal } from '../../src/utils/task_pricing.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import type { Caller } from '../caller.ts';
 import { forbidden, notFound } from '../errors.ts';
 import { runOnce } from '../idempotency.ts';
@@ -37,7 +38,6 @@ import {
   priceOf,
   readChoices,
   type TaskForm,
-  taskFormSchema,
 } from '../task_form.ts';
 import { INSUFFICIENT_BALANCE } from './publish_task.ts';
 
@@ -158,16 +158,7 @@ export async function editTask(
   return result;
 }
 
-export const editTaskOperation = defineOperation<EditForm>({
-  method: 'POST',
-  url: '/tasks/edit',
-  access: 'user',
-  schema: {
-    body: taskFormSchema({
-      properties: { taskId: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
-      required: ['taskId'],
-    }),
-  },
-  handle: ({ db, caller, body, ranking, bucket }) =>
-    editTask(db, caller, body, ranking, projectStorage(bucket)),
-});
+export const editTaskOperation = defineOperation(
+  TaskEndpoints.edit,
+  ({ db, caller, body, ranking, bucket }) => editTask(db, caller, body, ranking, projectStorage(bucket)),
+);

@@ -7,11 +7,11 @@
  */
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { WalletEndpoints } from '../contract/wallet.ts';
 import { ServerCollections } from '../collections.ts';
 import { ApiError, badRequest } from '../errors.ts';
 import { readGatewayKey } from '../gateway/keys.ts';
 import { isSignedBy, SIGNATURE_HEADER } from '../gateway/signature.ts';
-import { CALLBACK_PATH } from '../gateway/settings.ts';
 import { moveBalance, userRef } from '../ledger.ts';
 import { decimalTextToMicros, type Micros, microsToText } from '../money.ts';
 import type { GatewayOperation, GatewayRequest } from '../operation.ts';
@@ -159,8 +159,6 @@ export async function receiveGatewayCallback(request: GatewayRequest): Promise<s
 }
 
 export const gatewayCallbackOperation: GatewayOperation = {
-  method: 'POST',
-  url: CALLBACK_PATH,
-  access: 'gateway',
+  endpoint: WalletEndpoints.callback,
   handle: receiveGatewayCallback,
 };

@@ -5,6 +5,7 @@
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
+import { ConsolePublishingEndpoints } from '../contract/console_publishing.ts';
 import { type GatewayKey, gatewayKeyDoc } from '../gateway/keys.ts';
 import { badRequest } from '../errors.ts';
 import { defineOperation } from '../operation.ts';
@@ -55,19 +56,7 @@ export async function setGatewayKeys(
   });
 }
 
-export const setGatewayKeysOperation = defineOperation<GatewayKeys>({
-  method: 'POST',
-  url: '/operator/gateway-keys',
-  access: 'operator',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        merchant: { type: 'string', maxLength: 500 },
-        payout: { type: 'string', maxLength: 500 },
-      },
-    },
-  },
-  handle: ({ db, caller, body }) => setGatewayKeys(db, actorOf(caller), body),
-});
+export const setGatewayKeysOperation = defineOperation(
+  ConsolePublishingEndpoints.setGatewayKeys,
+  ({ db, caller, body }) => setGatewayKeys(db, actorOf(caller), body),
+);

@@ -5,8 +5,9 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
+import { ConsoleTaskEndpoints } from '../contract/console_tasks.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
-import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { type Actor, actorOf, recordAction } from '../operator_log.ts';
 import { taskModerated } from '../push/events.ts';
 import { transact } from '../transaction.ts';
@@ -69,26 +70,12 @@ export async function moderateTask(
   });
 }
 
-export const moderateTaskOperation = defineOperation<{ action: ModerationAction; message?: string }>({
-  method: 'POST',
-  url: '/operator/tasks/:taskId/status',
-  access: 'operator',
-  schema: {
-    params: TASK_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['action'],
-      properties: {
-        action: { enum: ['approve', 'reject', 'complete'] },
-        message: { type: 'string', maxLength: 1000 },
-      },
-    },
-  },
-  handle: async ({ db, caller, params, body, push }) => {
+export const moderateTaskOperation = defineOperation(
+  ConsoleTaskEndpoints.moderate,
+  async ({ db, caller, params, body, push }) => {
     const request = { taskId: params.taskId, action: body.action, message: body.message };
     const result = await moderateTask(db, actorOf(caller), request);
     await taskModerated(push, db, { ...request, reason: body.message?.trim() });
     return result;
   },
-});
+);

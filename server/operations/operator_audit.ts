@@ -4,20 +4,12 @@
  */
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 
-import { type AuditTotals, auditLedger } from '../audit.ts';
+import { type ActionRow, type AuditAnswer, ConsoleAuditEndpoints } from '../contract/console_audit.ts';
+import { auditLedger } from '../audit.ts';
 import { ServerCollections } from '../collections.ts';
 import { microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
-import { OPERATOR_ACTIONS, type OperatorAction, type StoredAction } from '../operator_log.ts';
-
-export interface AuditAnswer {
-  problems: string[];
-  /** Each total as a balance text ("12.5"). */
-  totals: Record<keyof AuditTotals, string>;
-  users: number;
-  entries: number;
-  tasks: number;
-}
+import { type OperatorAction, type StoredAction } from '../operator_log.ts';
 
 export async function runAudit(db: Firestore): Promise<AuditAnswer> {
   const report = await auditLedger(db);
@@ -31,16 +23,6 @@ export async function runAudit(db: Firestore): Promise<AuditAnswer> {
     entries: report.entries,
     tasks: report.tasks,
   };
-}
-
-export interface ActionRow {
-  id: string;
-  time: string | null;
-  operator: string;
-  via: string;
-  action: string;
-  target: string;
-  details: Record<string, unknown>;
 }
 
 export const ACTIONS_LIMIT = 200;
@@ -64,24 +46,8 @@ export async function listActions(db: Firestore, action?: OperatorAction): Promi
   });
 }
 
-export const auditOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/audit',
-  access: 'operator',
-  schema: {},
-  handle: ({ db }) => runAudit(db),
-});
+export const auditOperation = defineOperation(ConsoleAuditEndpoints.audit, ({ db }) => runAudit(db));
 
-export const listActionsOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/actions',
-  access: 'operator',
-  schema: {
-    querystring: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { action: { enum: [...OPERATOR_ACTIONS] } },
-    },
-  },
-  handle: async ({ db, query }) => ({ actions: await listActions(db, query.action as OperatorAction) }),
-});
+export const listActionsOperation = defineOperation(ConsoleAuditEndpoints.actions, async ({ db, query }) => ({
+  actions: await listActions(db, query.action),
+}));

@@ -5,40 +5,20 @@
 import type { Auth } from 'firebase-admin/auth';
 import { type Firestore, type QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 
+import { ADMIN_SENDER, ChatFields, Collections, UserSubcollections } from '../../src/models/stored_names.ts';
 import {
-  ADMIN_SENDER,
-  ChatFields,
-  Collections,
-  StoredLimits,
-  UserSubcollections,
-} from '../../src/models/stored_names.ts';
+  type ChatMessageRow,
+  ConsoleUserEndpoints,
+  type ConversationRow,
+  type ReplyResult,
+} from '../contract/console_users.ts';
 import { emailsOf } from '../accounts.ts';
 import { notFound } from '../errors.ts';
 import { chatReplied } from '../push/events.ts';
-import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation, USER_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { type Actor, actorKey, actorOf, recordAction } from '../operator_log.ts';
-
-export interface ChatMessageRow {
-  id: string;
-  /** "(no text)" and "(no sender)" stand in for fields a message lacks. */
-  text: string;
-  sender: string;
-  /** Null when the message has no timestamp. */
-  time: string | null;
-  fromAdmin: boolean;
-}
-
-export interface ConversationRow {
-  uid: string;
-  email: string;
-  lastText: string;
-  lastSender: string;
-  lastTime: string;
-  /** The user spoke last: the conversation waits for an answer. */
-  unanswered: boolean;
-}
 
 /** Conversations are found among this many of the newest messages of all users. */
 export const CHAT_SCAN_LIMIT = 1000;
@@ -117,12 +97,6 @@ export async function listConversations(services: {
   return { conversations: conversations.sort(byUrgency), truncated: docs.length === CHAT_SCAN_LIMIT };
 }
 
-export interface ReplyResult {
-  id: string;
-  index: number;
-  time: string;
-}
-
 /** Adds the administrator's message to the conversation; the app's open chat shows it live. */
 export async function replyToChat(
   db: Firestore,
@@ -157,42 +131,21 @@ export async function replyToChat(
   );
 }
 
-export const listConversationsOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/chats',
-  access: 'operator',
-  schema: {},
-  handle: ({ db, auth }) => listConversations({ db, auth }),
-});
+export const listConversationsOperation = defineOperation(
+  ConsoleUserEndpoints.conversations,
+  ({ db, auth }) => listConversations({ db, auth }),
+);
 
-export const readConversationOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/chats/:uid',
-  access: 'operator',
-  schema: { params: USER_PARAMS_SCHEMA },
-  handle: async ({ db, params }) => ({ messages: await readConversation(db, params.uid) }),
-});
+export const readConversationOperation = defineOperation(
+  ConsoleUserEndpoints.conversation,
+  async ({ db, params }) => ({ messages: await readConversation(db, params.uid) }),
+);
 
-export const replyToChatOperation = defineOperation<{ text: string; requestId: string }>({
-  method: 'POST',
-  url: '/operator/chats/:uid/reply',
-  access: 'operator',
-  schema: {
-    params: USER_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['text', 'requestId'],
-      properties: {
-        // Some text besides white space; as long as a user's own message may be.
-        text: { type: 'string', pattern: '\\S', maxLength: StoredLimits.chatText },
-        requestId: REQUEST_ID_SCHEMA,
-      },
-    },
-  },
-  handle: async ({ db, caller, params, body, push }) => {
+export const replyToChatOperation = defineOperation(
+  ConsoleUserEndpoints.reply,
+  async ({ db, caller, params, body, push }) => {
     const result = await replyToChat(db, actorOf(caller), { uid: params.uid, ...body });
     await chatReplied(push, { uid: params.uid, messageId: result.id, text: body.text.trim() });
     return result;
   },
-});
+);

@@ -13,60 +13,11 @@ import {
   UserSubcollections,
 } from '../../src/models/stored_names.ts';
 import { TaskModel, type WorkerDatum } from '../../src/models/task_model.ts';
+import { ConsoleTaskEndpoints, type TaskDetail, type TaskRow } from '../contract/console_tasks.ts';
 import { emailsOf } from '../accounts.ts';
 import { notFound } from '../errors.ts';
-import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
-import { type ProofRef, proofRef } from '../proof_files.ts';
-
-/** One task as the console lists it. */
-export interface TaskRow {
-  taskId: string;
-  title: string;
-  employerUid: string;
-  /** The employer's e-mail, or empty when the account is gone. */
-  employerEmail: string;
-  country: string;
-  category: string;
-  taskStatus: number;
-  /** Workers wanted. */
-  totalMember: number;
-  /** Places taken as the workers' list counts them: pending and approved entries. */
-  taken: number;
-  pending: number;
-  approved: number;
-  disapproved: number;
-  amountPerPerson: number;
-  bidAmount: number;
-  totalAmount: number;
-  isPremium: boolean;
-  rank: number;
-  taskTime: string;
-  steps: string[];
-  /** The employer's example proofs. */
-  proofs: ProofRef[];
-  /** The rejection reason once rejected. */
-  message: string;
-  /** When the task was published (its document's creation). */
-  publishedAt: string | null;
-  /** Set when the document does not decode as a task: the app cannot show it either. */
-  problem?: string;
-}
-
-export interface SubmissionRow {
-  workerUid: string;
-  workerEmail: string;
-  /** 0 waiting, 1 approved, 2 disapproved; null when the entry carries none. */
-  status: number | null;
-  message: string;
-  proofs: ProofRef[];
-  /** When the worker submitted (their copy's creation); null when the copy is missing. */
-  submittedAt: string | null;
-}
-
-export interface TaskDetail {
-  task: TaskRow;
-  submissions: SubmissionRow[];
-}
+import { defineOperation } from '../operation.ts';
+import { proofRef } from '../proof_files.ts';
 
 /** At most this many tasks in one list; the console says when there are more. */
 export const TASK_LIST_LIMIT = 500;
@@ -197,25 +148,10 @@ export async function taskDetail(
   };
 }
 
-export const listTasksOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/tasks',
-  access: 'operator',
-  schema: {
-    querystring: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { status: { type: 'string', pattern: '^[0-3]$' } },
-    },
-  },
-  handle: ({ db, auth, query }) =>
-    listTasks({ db, auth }, query.status === undefined ? {} : { status: Number(query.status) }),
-});
+export const listTasksOperation = defineOperation(ConsoleTaskEndpoints.tasks, ({ db, auth, query }) =>
+  listTasks({ db, auth }, query.status === undefined ? {} : { status: Number(query.status) }),
+);
 
-export const taskDetailOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/tasks/:taskId',
-  access: 'operator',
-  schema: { params: TASK_PARAMS_SCHEMA },
-  handle: ({ db, auth, params }) => taskDetail({ db, auth }, params.taskId),
-});
+export const taskDetailOperation = defineOperation(ConsoleTaskEndpoints.task, ({ db, auth, params }) =>
+  taskDetail({ db, auth }, params.taskId),
+);

@@ -6,42 +6,14 @@ import type { Auth } from 'firebase-admin/auth';
 import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { Collections, UserFields, UserStatus } from '../../src/models/stored_names.ts';
+import { ConsoleUserEndpoints, type UserDetail, type UserRow } from '../contract/console_users.ts';
 import { ServerCollections } from '../collections.ts';
 import { conflict, notFound } from '../errors.ts';
 import type { LedgerEntry } from '../ledger.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation, USER_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { type Actor, actorOf, recordAction } from '../operator_log.ts';
 import { transact } from '../transaction.ts';
-
-export interface UserRow {
-  uid: string;
-  email: string;
-  name: string;
-  country: string;
-  /** As stored: decimal texts. */
-  employerBalance: string;
-  workerBalance: string;
-  status: string;
-  /** Holds the operator claim. */
-  operator: boolean;
-}
-
-export interface LedgerRow {
-  time: string | null;
-  wallet: string;
-  amount: string;
-  reason: string;
-  ref: string;
-  note: string;
-}
-
-export interface UserDetail {
-  user: UserRow;
-  ledger: LedgerRow[];
-  /** More entries exist than are listed. */
-  ledgerTruncated: boolean;
-}
 
 export const USER_SEARCH_LIMIT = 50;
 export const LEDGER_LIMIT = 200;
@@ -145,41 +117,16 @@ export async function setUserStatus(
   });
 }
 
-export const searchUsersOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/users',
-  access: 'operator',
-  schema: {
-    querystring: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { email: { type: 'string', maxLength: 320 } },
-    },
-  },
-  handle: ({ db, auth, query }) => searchUsers({ db, auth }, query.email ?? ''),
-});
+export const searchUsersOperation = defineOperation(ConsoleUserEndpoints.users, ({ db, auth, query }) =>
+  searchUsers({ db, auth }, query.email ?? ''),
+);
 
-export const userDetailOperation = defineOperation({
-  method: 'GET',
-  url: '/operator/users/:uid',
-  access: 'operator',
-  schema: { params: USER_PARAMS_SCHEMA },
-  handle: ({ db, auth, params }) => userDetail({ db, auth }, params.uid),
-});
+export const userDetailOperation = defineOperation(ConsoleUserEndpoints.user, ({ db, auth, params }) =>
+  userDetail({ db, auth }, params.uid),
+);
 
-export const setUserStatusOperation = defineOperation<{ status: AccountStatus }>({
-  method: 'POST',
-  url: '/operator/users/:uid/status',
-  access: 'operator',
-  schema: {
-    params: USER_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['status'],
-      properties: { status: { enum: Object.values(UserStatus) } },
-    },
-  },
-  handle: ({ db, caller, params, body }) =>
+export const setUserStatusOperation = defineOperation(
+  ConsoleUserEndpoints.setStatus,
+  ({ db, caller, params, body }) =>
     setUserStatus(db, actorOf(caller), { uid: params.uid, status: body.status }),
-});
+);

@@ -8,6 +8,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
 import { publishTotal } from '../../src/utils/task_pricing.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import type { Caller } from '../caller.ts';
 import { runOnce } from '../idempotency.ts';
 import { moveBalance, userRef } from '../ledger.ts';
@@ -27,7 +28,6 @@ import {
   priceOf,
   readChoices,
   type TaskForm,
-  taskFormSchema,
 } from '../task_form.ts';
 
 /** The words the form shows when the balance does not cover the cost. */
@@ -102,11 +102,7 @@ export async function publishTask(
   return result;
 }
 
-export const publishTaskOperation = defineOperation<TaskForm>({
-  method: 'POST',
-  url: '/tasks/publish',
-  access: 'user',
-  schema: { body: taskFormSchema() },
-  handle: ({ db, caller, body, ranking, bucket }) =>
-    publishTask(db, caller, body, ranking, projectStorage(bucket)),
-});
+export const publishTaskOperation = defineOperation(
+  TaskEndpoints.publish,
+  ({ db, caller, body, ranking, bucket }) => publishTask(db, caller, body, ranking, projectStorage(bucket)),
+);

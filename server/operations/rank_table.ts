@@ -7,6 +7,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, TaskFields } from '../../src/models/stored_names.ts';
 import { PREMIUM_PLACES } from '../../src/utils/task_pricing.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import { defineOperation } from '../operation.ts';
 
 export interface RankTable {
@@ -30,10 +31,4 @@ export async function rankTable(db: Firestore): Promise<RankTable> {
   };
 }
 
-export const rankTableOperation = defineOperation<undefined>({
-  method: 'GET',
-  url: '/tasks/rank-table',
-  access: 'user',
-  schema: {},
-  handle: ({ db }) => rankTable(db),
-});
+export const rankTableOperation = defineOperation(TaskEndpoints.rankTable, ({ db }) => rankTable(db));

@@ -6,23 +6,17 @@
 import type { Firestore } from 'firebase-admin/firestore';
 
 import { Collections, ReferenceFields, StoredLimits } from '../../src/models/stored_names.ts';
+import {
+  type CategoryRow,
+  ConsolePublishingEndpoints,
+  type CountryRow,
+} from '../contract/console_publishing.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { exactAmountToMicros, UnreadableAmount } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 import { type Actor, actorOf, recordAction } from '../operator_log.ts';
 import { setWithDoubles } from '../stored_double.ts';
 import { transact } from '../transaction.ts';
-
-export interface CategoryRow {
-  id: string;
-  name: string;
-  minValue: number | null;
-}
-
-export interface CountryRow {
-  id: string;
-  name: string;
-}
 
 /** Document ids as the seed data makes them: the name in lower case, other characters as "-". */
 export const referenceId = (name: string) => name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
@@ -149,48 +143,22 @@ export async function addCountry(db: Firestore, actor: Actor, value: string): Pr
   });
 }
 
-const NAME_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name'],
-  properties: { name: { type: 'string', maxLength: 200 } },
-} as const;
+export const setCategoryOperation = defineOperation(
+  ConsolePublishingEndpoints.setCategory,
+  ({ db, caller, body }) => setCategory(db, actorOf(caller), body),
+);
 
-export const setCategoryOperation = defineOperation<{ name: string; minValue: number }>({
-  method: 'POST',
-  url: '/operator/categories',
-  access: 'operator',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['name', 'minValue'],
-      properties: { name: { type: 'string', maxLength: 200 }, minValue: { type: 'number' } },
-    },
-  },
-  handle: ({ db, caller, body }) => setCategory(db, actorOf(caller), body),
-});
+export const removeCategoryOperation = defineOperation(
+  ConsolePublishingEndpoints.removeCategory,
+  ({ db, caller, body }) => removeCategory(db, actorOf(caller), body.name),
+);
 
-export const removeCategoryOperation = defineOperation<{ name: string }>({
-  method: 'POST',
-  url: '/operator/categories/remove',
-  access: 'operator',
-  schema: { body: NAME_BODY },
-  handle: ({ db, caller, body }) => removeCategory(db, actorOf(caller), body.name),
-});
+export const addCountryOperation = defineOperation(
+  ConsolePublishingEndpoints.addCountry,
+  ({ db, caller, body }) => addCountry(db, actorOf(caller), body.name),
+);
 
-export const addCountryOperation = defineOperation<{ name: string }>({
-  method: 'POST',
-  url: '/operator/countries',
-  access: 'operator',
-  schema: { body: NAME_BODY },
-  handle: ({ db, caller, body }) => addCountry(db, actorOf(caller), body.name),
-});
-
-export const removeCountryOperation = defineOperation<{ name: string }>({
-  method: 'POST',
-  url: '/operator/countries/remove',
-  access: 'operator',
-  schema: { body: NAME_BODY },
-  handle: ({ db, caller, body }) => removeCountry(db, actorOf(caller), body.name),
-});
+export const removeCountryOperation = defineOperation(
+  ConsolePublishingEndpoints.removeCountry,
+  ({ db, caller, body }) => removeCountry(db, actorOf(caller), body.name),
+);

@@ -6,6 +6,7 @@
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { numberText } from '../../src/utils/number_text.ts';
+import { WalletEndpoints } from '../contract/wallet.ts';
 import type { Caller } from '../caller.ts';
 import { ServerCollections } from '../collections.ts';
 import { ApiError, conflict } from '../errors.ts';
@@ -19,8 +20,8 @@ import {
 } from '../gateway/client.ts';
 import { readGatewayKey } from '../gateway/keys.ts';
 import { depositReturnUrl } from '../gateway/return_page.ts';
-import { CALLBACK_PATH, type GatewaySettings } from '../gateway/settings.ts';
-import { REQUEST_ID_SCHEMA, runOnceFresh } from '../idempotency.ts';
+import type { GatewaySettings } from '../gateway/settings.ts';
+import { runOnceFresh } from '../idempotency.ts';
 import { type Micros, microsToNumber, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 
@@ -111,7 +112,7 @@ export async function requestDeposit(
       lifeTime: 30,
       feePaidByPayer: 0,
       underPaidCover: 2.5,
-      callbackUrl: `${settings.publicUrl}${CALLBACK_PATH}`,
+      callbackUrl: `${settings.publicUrl}${WalletEndpoints.callback.path}`,
       returnUrl: depositReturnUrl(settings.publicUrl, caller.uid, numberText(amountValue)),
       description: 'Deposite',
       orderId: ref.id,
@@ -137,17 +138,7 @@ export async function requestDeposit(
   return { payLink, trackId: String(trackId), orderId: ref.id };
 }
 
-export const requestDepositOperation = defineOperation<{ amount: number; requestId: string }>({
-  method: 'POST',
-  url: '/deposits',
-  access: 'user',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['amount', 'requestId'],
-      properties: { amount: { type: 'number' }, requestId: REQUEST_ID_SCHEMA },
-    },
-  },
-  handle: ({ db, gateway, caller, body }) => requestDeposit(db, gateway, caller, body),
-});
+export const requestDepositOperation = defineOperation(
+  WalletEndpoints.deposit,
+  ({ db, gateway, caller, body }) => requestDeposit(db, gateway, caller, body),
+);

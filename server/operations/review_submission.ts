@@ -8,11 +8,12 @@ import type { Firestore } from 'firebase-admin/firestore';
 
 import type { JsonMap } from '../../src/models/decode.ts';
 import { WorkerDatumFields } from '../../src/models/stored_names.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import type { Caller } from '../caller.ts';
 import { forbidden, notFound } from '../errors.ts';
-import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { submissionsReviewed } from '../push/events.ts';
 import {
   alreadyDecided,
@@ -20,7 +21,6 @@ import {
   type Decision,
   DECISION_STATUS,
   decidedEntry,
-  MESSAGE_MAX,
   noWorkerCopy,
   payWorkers,
   type ReviewResult,
@@ -107,27 +107,11 @@ export async function reviewSubmission(
   );
 }
 
-export const reviewSubmissionOperation = defineOperation<Omit<SubmissionReview, 'taskId'>>({
-  method: 'POST',
-  url: '/tasks/:taskId/review',
-  access: 'user',
-  schema: {
-    params: TASK_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['requestId', 'workerUid', 'decision', 'message'],
-      properties: {
-        requestId: REQUEST_ID_SCHEMA,
-        workerUid: { type: 'string', minLength: 1, maxLength: 128 },
-        decision: { enum: ['approve', 'disapprove'] },
-        message: { type: 'string', maxLength: MESSAGE_MAX },
-      },
-    },
-  },
-  handle: async ({ db, caller, params, body, push }) => {
+export const reviewSubmissionOperation = defineOperation(
+  TaskEndpoints.review,
+  async ({ db, caller, params, body, push }) => {
     const result = await reviewSubmission(db, caller, { ...body, taskId: params.taskId });
     await submissionsReviewed(push, db, { ...result, message: body.message });
     return result;
   },
-});
+);

@@ -9,18 +9,18 @@ import type { DocumentSnapshot, Firestore } from 'firebase-admin/firestore';
 
 import { SubmissionStatus } from '../../src/models/stored_names.ts';
 import type { WorkerDatum } from '../../src/models/task_model.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import type { Caller } from '../caller.ts';
 import { badRequest, forbidden } from '../errors.ts';
-import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { runOnce } from '../idempotency.ts';
 import { userRef } from '../ledger.ts';
-import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { submissionsReviewed } from '../push/events.ts';
 import {
   assertPlacesLeft,
   type Decision,
   DECISION_STATUS,
   decidedEntry,
-  MESSAGE_MAX,
   payWorkers,
   type ReviewResult,
   reviewableTask,
@@ -120,31 +120,11 @@ export async function reviewSubmissions(
   );
 }
 
-export const reviewSubmissionsOperation = defineOperation<Omit<BulkReview, 'taskId'>>({
-  method: 'POST',
-  url: '/tasks/:taskId/bulk-review',
-  access: 'user',
-  schema: {
-    params: TASK_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['requestId', 'workerUids', 'decision', 'message'],
-      properties: {
-        requestId: REQUEST_ID_SCHEMA,
-        workerUids: {
-          type: 'array',
-          maxItems: 1000,
-          items: { type: 'string', minLength: 1, maxLength: 128 },
-        },
-        decision: { enum: ['approve', 'disapprove'] },
-        message: { type: 'string', maxLength: MESSAGE_MAX },
-      },
-    },
-  },
-  handle: async ({ db, caller, params, body, push }) => {
+export const reviewSubmissionsOperation = defineOperation(
+  TaskEndpoints.bulkReview,
+  async ({ db, caller, params, body, push }) => {
     const result = await reviewSubmissions(db, caller, { ...body, taskId: params.taskId });
     await submissionsReviewed(push, db, { ...result, message: body.message });
     return result;
   },
-});
+);

@@ -11,12 +11,13 @@ import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { JsonMap } from '../../src/models/decode.ts';
 import { StoragePaths, SubmissionStatus, TaskFields, TaskStatus } from '../../src/models/stored_names.ts';
 import { TaskModel, WorkerDatum } from '../../src/models/task_model.ts';
+import { TaskEndpoints } from '../contract/tasks.ts';
 import type { Caller } from '../caller.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
-import { REQUEST_ID_SCHEMA, runOnce } from '../idempotency.ts';
+import { runOnce } from '../idempotency.ts';
 import { taskRef, workerCopyRef } from '../review.ts';
 import { throughTaskQueue } from '../task_queue.ts';
-import { defineOperation, TASK_PARAMS_SCHEMA } from '../operation.ts';
+import { defineOperation } from '../operation.ts';
 import { submissionReceived } from '../push/events.ts';
 
 export interface TaskSubmission {
@@ -97,26 +98,11 @@ export async function submitTask(
   );
 }
 
-export const submitTaskOperation = defineOperation<{ proofs: string[]; requestId: string }>({
-  method: 'POST',
-  url: '/tasks/:taskId/submissions',
-  access: 'user',
-  schema: {
-    params: TASK_PARAMS_SCHEMA,
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['proofs', 'requestId'],
-      properties: {
-        // The screen has two proof slots; a submission carries at least one proof.
-        proofs: { type: 'array', minItems: 1, maxItems: 2, items: { type: 'string', maxLength: 400 } },
-        requestId: REQUEST_ID_SCHEMA,
-      },
-    },
-  },
-  handle: async ({ db, caller, params, body, push }) => {
+export const submitTaskOperation = defineOperation(
+  TaskEndpoints.submit,
+  async ({ db, caller, params, body, push }) => {
     const result = await submitTask(db, caller, { taskId: params.taskId, ...body });
     await submissionReceived(push, db, params.taskId);
     return result;
   },
-});
+);

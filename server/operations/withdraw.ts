@@ -8,6 +8,7 @@
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { UserSubcollections, WithdrawalFields, WithdrawalStatus } from '../../src/models/stored_names.ts';
+import { WalletEndpoints } from '../contract/wallet.ts';
 import type { Caller } from '../caller.ts';
 import { ServerCollections } from '../collections.ts';
 import { ApiError, conflict } from '../errors.ts';
@@ -20,7 +21,7 @@ import {
   requireGateway,
 } from '../gateway/client.ts';
 import { readGatewayKey } from '../gateway/keys.ts';
-import { REQUEST_ID_SCHEMA, runOnceFresh } from '../idempotency.ts';
+import { runOnceFresh } from '../idempotency.ts';
 import { addressEnd, BALANCE_FIELDS, moveBalance, userRef } from '../ledger.ts';
 import { balanceToMicros, type Micros, microsToNumber, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
@@ -186,27 +187,9 @@ export async function withdraw(
   return settle(db, ref, answer);
 }
 
-const TEXT = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-export const withdrawOperation = defineOperation<WithdrawalRequest>({
-  method: 'POST',
-  url: '/withdrawals',
-  access: 'user',
-  schema: {
-    body: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['amount', 'address', 'currency', 'network', 'requestId'],
-      properties: {
-        amount: { type: 'number' },
-        address: TEXT(200),
-        currency: TEXT(20),
-        network: TEXT(100),
-        requestId: REQUEST_ID_SCHEMA,
-      },
-    },
-  },
-  handle: async ({ db, gateway, caller, body, push }) => {
+export const withdrawOperation = defineOperation(
+  WalletEndpoints.withdraw,
+  async ({ db, gateway, caller, body, push }) => {
     const result = await withdraw(db, gateway, caller, body);
     await withdrawalSettled(push, {
       uid: caller.uid,
@@ -216,4 +199,4 @@ export const withdrawOperation = defineOperation<WithdrawalRequest>({
     });
     return result;
   },
-});
+);

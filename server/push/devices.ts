@@ -12,9 +12,6 @@ import { transact } from '../transaction.ts';
 
 export const MAX_DEVICES = 10;
 
-/** The longest token a push service hands out is far shorter; the profile rules allow the same. */
-export const TOKEN_MAX = 4096;
-
 export interface DeviceRecord {
   uid: string;
   token: string;

@@ -3,7 +3,7 @@
  * `server_client.ts`'s).
  */
 import { auth } from './firebase';
-import { sendToServer, type ServerTarget } from './server_client';
+import { callEndpoint, type EndpointCall, type ServerTarget } from './server_client';
 import { readSettings } from './settings';
 
 export { newRequestId, ServerRefusal, ServerUnreachable } from './server_client';
@@ -22,10 +22,5 @@ const appTarget: ServerTarget = {
   token: async () => auth().currentUser?.getIdToken(),
 };
 
-export function callServer<Result>(
-  path: string,
-  body?: object,
-  method: 'GET' | 'POST' = 'POST',
-): Promise<Result> {
-  return sendToServer<Result>(appTarget, path, { method, body });
-}
+/** Calls an endpoint of the server's contract as the signed-in user. */
+export const callServer: EndpointCall = (endpoint, input) => callEndpoint(appTarget, endpoint, input);

@@ -7,6 +7,6 @@ import { RequestAttempt } from './server_client';
  */
 export class ServerAttempt extends RequestAttempt {
   constructor() {
-    super((path, body) => callServer(path, body));
+    super(callServer);
   }
 }

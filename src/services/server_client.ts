@@ -2,8 +2,16 @@
  * Requests to the trusted server, whoever signs them: the app with its user's token, the operators'
  * console with the operator's. A refusal carries the server's own message; a network failure is a
  * different error, so a screen can tell "the server said no" from "the server could not be reached".
- * Imports nothing of Firebase, so the console loads no more of it than sign-in needs.
+ * Imports nothing of Firebase, so the console loads no more of it than sign-in needs. Every call names
+ * an endpoint of the server's contract, which types what goes and what comes back.
  */
+import {
+  type AnswerOf,
+  type BodyOf,
+  type Endpoint,
+  type InputOf,
+  pathOf,
+} from '../../server/contract/endpoint';
 
 /** The server answered and refused: `code` for the program, `message` for the user. */
 export class ServerRefusal extends Error {
@@ -107,6 +115,24 @@ async function post(url: string, token: string, request: ServerRequest): Promise
   }
 }
 
+/** Calls one endpoint of the contract: its path filled in from `input`, its answer typed by it. */
+export function callEndpoint<E extends Endpoint>(
+  target: ServerTarget,
+  endpoint: E,
+  input: InputOf<E>,
+): Promise<AnswerOf<E>> {
+  const { body } = input as { body?: object | Blob };
+  return sendToServer<AnswerOf<E>>(target, pathOf(endpoint, input), { method: endpoint.method, body });
+}
+
+/** What an attempt sends: the endpoint's input, its body without the request id the attempt adds. */
+export type AttemptInput<E extends Endpoint> = Omit<InputOf<E>, 'body'> & {
+  body: Omit<Exclude<BodyOf<E>, Blob | undefined>, 'requestId'>;
+};
+
+/** How an attempt sends: the app's or the console's `callEndpoint` with their token. */
+export type EndpointCall = <E extends Endpoint>(endpoint: E, input: InputOf<E>) => Promise<AnswerOf<E>>;
+
 /**
  * A person's attempt at an operation that creates or moves something. Sent again after no answer came
  * back (offline, the server down), the same request keeps its request id, so the server acts once however
@@ -115,14 +141,17 @@ async function post(url: string, token: string, request: ServerRequest): Promise
 export class RequestAttempt {
   #pending: { key: string; requestId: string } | undefined;
 
-  constructor(private readonly send: <Result>(path: string, body: object) => Promise<Result>) {}
+  constructor(private readonly send: EndpointCall) {}
 
-  async call<Result>(path: string, body: object): Promise<Result> {
-    const key = `${path} ${JSON.stringify(body)}`;
+  async call<E extends Endpoint>(endpoint: E, input: AttemptInput<E>): Promise<AnswerOf<E>> {
+    const key = `${pathOf(endpoint, input)} ${JSON.stringify(input.body)}`;
     const requestId = this.#pending?.key === key ? this.#pending.requestId : newRequestId();
     this.#pending = { key, requestId };
     try {
-      const result = await this.send<Result>(path, { ...body, requestId });
+      const result = await this.send(endpoint, {
+        ...input,
+        body: { ...input.body, requestId },
+      } as InputOf<E>);
       this.#pending = undefined;
       return result;
     } catch (error) {

@@ -1,5 +1,5 @@
 /** A whole statement, read page after page (to share or download it), with how far it has come. */
-import type { StatementEntry, StatementPage } from '../../server/statement.ts';
+import type { StatementEntry, StatementPage } from '../../server/contract/statements.ts';
 
 export async function readWholeStatement(
   fetchPage: (cursor: string | null) => Promise<StatementPage>,

@@ -2,22 +2,11 @@
  * The wallet's calls to the trusted server. The server holds the gateway's keys and address: it asks for
  * invoices and payouts, and credits deposits when the gateway's signed notification arrives.
  */
+import { type AnswerOf, type BodyOf, CONTRACT } from './server_contract';
 import { callServer } from './server_api';
 
-export interface DepositInvoice {
-  /** The gateway's payment page for this invoice. */
-  payLink: string;
-  trackId: string;
-  orderId: string;
-}
-
-export interface WithdrawalOutcome {
-  status: 'success' | 'failed';
-  /** The gateway's message, shown as it stands. */
-  message: string;
-  /** The worker balance after the attempt, as stored. */
-  balance: string;
-}
+export type DepositInvoice = AnswerOf<typeof CONTRACT.wallet.deposit>;
+export type WithdrawalOutcome = AnswerOf<typeof CONTRACT.wallet.withdraw>;
 
 /** The gateway's answer to a list request, passed on by the server: its "data" is the list. */
 export interface GatewayList<Data> {
@@ -25,18 +14,14 @@ export interface GatewayList<Data> {
 }
 
 export const requestDeposit = (amount: number, requestId: string) =>
-  callServer<DepositInvoice>('/deposits', { amount, requestId });
+  callServer(CONTRACT.wallet.deposit, { body: { amount, requestId } });
 
-export const requestWithdrawal = (request: {
-  amount: number;
-  address: string;
-  currency: string;
-  network: string;
-  requestId: string;
-}) => callServer<WithdrawalOutcome>('/withdrawals', request);
+export const requestWithdrawal = (request: BodyOf<typeof CONTRACT.wallet.withdraw>) =>
+  callServer(CONTRACT.wallet.withdraw, { body: request });
 
+// The lists are the gateway's own; the screens read them as it documents them.
 export const fetchPayoutCurrencies = () =>
-  callServer<GatewayList<Record<string, unknown>>>('/gateway/currencies', undefined, 'GET');
+  callServer(CONTRACT.wallet.currencies, {}) as Promise<GatewayList<Record<string, unknown>>>;
 
 export const fetchPayoutNetworks = () =>
-  callServer<GatewayList<unknown[]>>('/gateway/networks', undefined, 'GET');
+  callServer(CONTRACT.wallet.networks, {}) as Promise<GatewayList<unknown[]>>;

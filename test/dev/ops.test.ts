@@ -315,6 +315,12 @@ describe('mistakes', () => {
     ],
     ['a reply without a text', ['reply', 'away@example.com', ' '], 2, /the text of the reply/],
     [
+      'a reply longer than the server takes',
+      ['reply', 'away@example.com', 'x'.repeat(2001)],
+      2,
+      /reply: text must not have more than 2000 characters/,
+    ],
+    [
       'an announcement without a description',
       ['announce', '--title', 'x'],
       2,

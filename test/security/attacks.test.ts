@@ -212,22 +212,22 @@ const CONSOLE_REQUESTS: Record<string, (w: World) => { path: string; body?: unkn
   'GET /operator/actions': () => ({ path: '/operator/actions' }),
 };
 
-const CONSOLE_ATTACKS: Row[] = OPERATIONS.filter(
-  (operation) => operation.access === 'operator' && operation.url !== '/operator/tasks/:taskId/status',
-).map((operation) => {
-  const name = `${operation.method} ${operation.url}`;
-  return server(`a user without the operator claim calling ${name}`, 403, (w) => {
-    const request = CONSOLE_REQUESTS[name];
-    if (!request) throw new Error(`The security table has no request for ${name}: add one.`);
-    const { path, body } = request(w);
-    const upload = name === 'POST /operator/package';
-    return w.server.request(operation.method, path, {
-      token: w.attackerToken,
-      body: upload ? zipSync({ 'app-release.apk': new Uint8Array([1, 2, 3]) }) : body,
-      headers: upload ? { 'Content-Type': 'application/zip' } : undefined,
+const CONSOLE_ATTACKS: Row[] = OPERATIONS.map((operation) => operation.endpoint)
+  .filter((endpoint) => endpoint.access === 'operator' && endpoint.path !== '/operator/tasks/:taskId/status')
+  .map((endpoint) => {
+    const name = `${endpoint.method} ${endpoint.path}`;
+    return server(`a user without the operator claim calling ${name}`, 403, (w) => {
+      const request = CONSOLE_REQUESTS[name];
+      if (!request) throw new Error(`The security table has no request for ${name}: add one.`);
+      const { path, body } = request(w);
+      const upload = name === 'POST /operator/package';
+      return w.server.request(endpoint.method, path, {
+        token: w.attackerToken,
+        body: upload ? zipSync({ 'app-release.apk': new Uint8Array([1, 2, 3]) }) : body,
+        headers: upload ? { 'Content-Type': 'application/zip' } : undefined,
+      });
     });
   });
-});
 
 const ATTACKS: Row[] = [
   // Who calls the server.

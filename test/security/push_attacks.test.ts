@@ -8,7 +8,8 @@ import { collection, doc, getDoc, getDocs, query, setDoc, setLogLevel, where } f
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { ServerCollections } from '../../server/collections';
-import { deviceRef, registerDevice, TOKEN_MAX } from '../../server/push/devices';
+import { DEVICE_TOKEN_MAX } from '../../server/contract/push';
+import { deviceRef, registerDevice } from '../../server/push/devices';
 import { setNotificationsEnabled } from '../../server/push/settings';
 
 import { type SeededUser, useEmulatorProject } from '../support/emulators';
@@ -88,7 +89,7 @@ const SERVER: [string, number, () => Promise<{ status: number }>][] = [
     () =>
       server.request('POST', '/devices', {
         token: attackerToken,
-        body: { token: 'x'.repeat(TOKEN_MAX + 1) },
+        body: { token: 'x'.repeat(DEVICE_TOKEN_MAX + 1) },
       }),
   ],
   [

@@ -11,6 +11,7 @@ import { conflict } from '../../server/errors';
 import { setTaskQueue, TaskQueue } from '../../server/task_queue';
 import type { Tx } from '../../server/transaction';
 import { ServerAttempt } from '@/services/server_attempt';
+import { CONTRACT } from '@/services/server_contract';
 
 import { useAppSession } from '../support/app_session';
 import { idTokenOf } from '../support/id_tokens';
@@ -121,7 +122,10 @@ describe('a server too busy to commit in time', () => {
       message: 'Many people are doing this right now. Please try again in a moment.',
     });
     // The app's attempt is answered busy too, waits the second the server named, and is taken then.
-    const answer = await new ServerAttempt().call<{ entry: object }>(path, { proofs });
+    const answer = await new ServerAttempt().call(CONTRACT.tasks.submit, {
+      params: { taskId: task.taskId },
+      body: { proofs },
+    });
     await calm;
 
     expect(answer.entry).toMatchObject({ uid: worker.uid, proofs });

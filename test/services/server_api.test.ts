@@ -11,6 +11,7 @@ import {
   ServerUnreachable,
   setServerUrl,
 } from '@/services/server_api';
+import { CONTRACT } from '@/services/server_contract';
 
 import { useAppSession } from '../support/app_session';
 import { useEmulatorProject } from '../support/emulators';
@@ -28,19 +29,19 @@ describe('callServer', () => {
     await signInWithEmailAndPassword(auth(), operator.email, operator.password);
     const employer = await project.seedUser({ email: 'erin@example.com' });
     const task = await seedTask(project.admin, { uid: employer.uid, taskStatus: 0 });
-    await expect(callServer(`/operator/tasks/${task.taskId}/status`, { action: 'approve' })).resolves.toEqual(
-      {
-        taskId: task.taskId,
-        from: 0,
-        to: 1,
-      },
-    );
+    const moderation = { params: { taskId: task.taskId }, body: { action: 'approve' as const } };
+    await expect(callServer(CONTRACT.consoleTasks.moderate, moderation)).resolves.toEqual({
+      taskId: task.taskId,
+      from: 0,
+      to: 1,
+    });
   });
 
   it("carries the server's code and message when it refuses", async () => {
     await session.signInAs({ email: 'wes@example.com' });
-    const refusal = await callServer('/operator/tasks/abcdefghij0123456789/status', {
-      action: 'approve',
+    const refusal = await callServer(CONTRACT.consoleTasks.moderate, {
+      params: { taskId: 'abcdefghij0123456789' },
+      body: { action: 'approve' },
     }).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ServerRefusal);
     expect(refusal).toMatchObject({
@@ -54,7 +55,7 @@ describe('callServer', () => {
     await session.signInAs({ email: 'wes@example.com' });
     setServerUrl('http://127.0.0.1:9');
     try {
-      await expect(callServer('/anything', {})).rejects.toBeInstanceOf(ServerUnreachable);
+      await expect(callServer(CONTRACT.tasks.rankTable, {})).rejects.toBeInstanceOf(ServerUnreachable);
     } finally {
       setServerUrl(server.url);
     }

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { HOST } from '../../dev/config';
 import { ServerRefusal, ServerUnreachable, setServerUrl } from '@/services/server_api';
 import { ServerAttempt } from '@/services/server_attempt';
+import { CONTRACT } from '@/services/server_contract';
 
 import { useAppSession } from '../support/app_session';
 import { useEmulatorProject } from '../support/emulators';
@@ -59,15 +60,20 @@ beforeEach(async () => {
 
 const idsSent = () => received.map((request) => request.body.requestId);
 
+const review = (decision: 'approve' | 'disapprove') => ({
+  params: { taskId: 't1' },
+  body: { workerUid: 'w1', decision, message: '' },
+});
+
 it('resends a request that got no answer with the same id, and starts afresh after an answer', async () => {
   const attempt = new ServerAttempt();
   replies = ['drop', 200, 200];
 
-  await expect(attempt.call('/tasks/t1/review', { decision: 'approve' })).rejects.toBeInstanceOf(
+  await expect(attempt.call(CONTRACT.tasks.review, review('approve'))).rejects.toBeInstanceOf(
     ServerUnreachable,
   );
-  await expect(attempt.call('/tasks/t1/review', { decision: 'approve' })).resolves.toEqual({ ok: true });
-  await attempt.call('/tasks/t1/review', { decision: 'approve' });
+  await expect(attempt.call(CONTRACT.tasks.review, review('approve'))).resolves.toEqual({ ok: true });
+  await attempt.call(CONTRACT.tasks.review, review('approve'));
 
   const [first, resent, next] = idsSent();
   expect(resent).toBe(first);
@@ -75,15 +81,15 @@ it('resends a request that got no answer with the same id, and starts afresh aft
   expect(received[0].body).toMatchObject({ decision: 'approve' });
 });
 
-it.each<[string, Reply, object]>([
-  ['a refusal', 409, { decision: 'approve' }],
-  ['no answer, then a different request', 'drop', { decision: 'disapprove' }],
-])('gives a new id after %s', async (_case, firstReply, secondBody) => {
+it.each<[string, Reply, 'approve' | 'disapprove']>([
+  ['a refusal', 409, 'approve'],
+  ['no answer, then a different request', 'drop', 'disapprove'],
+])('gives a new id after %s', async (_case, firstReply, secondDecision) => {
   const attempt = new ServerAttempt();
   replies = [firstReply, 200];
 
-  const first = await attempt.call('/tasks/t1/review', { decision: 'approve' }).catch((error) => error);
-  await attempt.call('/tasks/t1/review', secondBody);
+  const first = await attempt.call(CONTRACT.tasks.review, review('approve')).catch((error) => error);
+  await attempt.call(CONTRACT.tasks.review, review(secondDecision));
 
   expect(first).toBeInstanceOf(firstReply === 409 ? ServerRefusal : ServerUnreachable);
   expect(new Set(idsSent()).size).toBe(2);
@@ -98,7 +104,9 @@ it.each<[string, Reply[], unknown]>([
     const attempt = new ServerAttempt();
     replies = [...sent];
 
-    const answer = await attempt.call('/tasks/t1/submissions', { proofs: ['a'] }).catch((refusal) => refusal);
+    const answer = await attempt
+      .call(CONTRACT.tasks.submit, { params: { taskId: 't1' }, body: { proofs: ['a'] } })
+      .catch((refusal) => refusal);
 
     expect(answer).toEqual(outcome);
     expect(received).toHaveLength(2);

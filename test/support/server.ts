@@ -67,6 +67,7 @@ export function useTestServer(
       gateway,
       ranking,
       push: options.push && new Pusher({ db: project.db, ...options.push() }),
+      checkAnswers: true,
     });
     url = await server.listen({ host: HOST, port: 0 });
     if (gateway) gateway.publicUrl = url;

@@ -2,18 +2,12 @@ import { debugLog } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
 import type { TaskModel } from '@/models/task_model';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { CONTRACT } from '@/services/server_contract';
 import { numberText } from '@/utils/number_text';
 import { editTotal, minutesOfTaskTime } from '@/utils/task_pricing';
 
 import { editChecks } from '../createTask/task_checks';
 import { TaskFormController } from '../createTask/task_form_controller';
-
-/** What saving an edit answers. */
-interface Saved {
-  employer_balance: string;
-  /** What this save took from the balance ("0.0" when nothing). */
-  charged: string;
-}
 
 /**
  * `EditTaskScreen`: a stored task on the task form. Saving goes through the server, which keeps the
@@ -99,7 +93,7 @@ export class EditTaskController extends TaskFormController {
   protected async save(): Promise<void> {
     this.changeLoading(true);
     const proofs = await this.#proofsToSave();
-    const saved = await this.send<Saved>('/tasks/edit', this.#bodyWith(proofs), 'Error in edit task ');
+    const saved = await this.send(CONTRACT.tasks.edit, this.#bodyWith(proofs), 'Error in edit task ');
     if (!saved) return;
     this.proofLinks = proofs;
     this.proofLabels = [...proofs];

@@ -1,17 +1,12 @@
 import { Nav } from '@/app/nav';
 import { Toast } from '@/framework/overlay';
 import { ProfileCacheService } from '@/services/profile_cache_service';
+import { CONTRACT } from '@/services/server_contract';
 import { numberText } from '@/utils/number_text';
 import { publishTotal } from '@/utils/task_pricing';
 
 import { CREATE_CHECKS } from './task_checks';
 import { TaskFormController } from './task_form_controller';
-
-/** What publishing answers. */
-interface Published {
-  taskId: string;
-  employer_balance: string;
-}
 
 /** `CreateTaskScreen`: a new task, published through the server, which takes its total from the balance. */
 export class CreateTaskController extends TaskFormController {
@@ -57,8 +52,8 @@ export class CreateTaskController extends TaskFormController {
     const picked = this.proofFiles.filter((file) => file !== null);
     const addresses = await Promise.all(picked.map((file) => this.addProofToDatabase(file)));
     this.proofLinks = addresses.filter((address) => address !== null);
-    const published = await this.send<Published>(
-      '/tasks/publish',
+    const published = await this.send(
+      CONTRACT.tasks.publish,
       this.bodyOf(this.proofLinks),
       'Error in adding task',
     );

@@ -9,7 +9,7 @@ import { collection } from 'firebase/firestore';
 import { Controller } from '@/framework/controller';
 import { debugLog } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
-import { type JsonMap, readInteger, readNumber, readText } from '@/models/decode';
+import { readInteger, readNumber, readText } from '@/models/decode';
 import { Collections, ReferenceFields } from '@/models/stored_names';
 import type { TaskFormBody } from '@/models/task_form_body';
 import type { UserDetail } from '@/models/user_detail';
@@ -19,6 +19,7 @@ import { ProfileCacheService } from '@/services/profile_cache_service';
 import { uploadEmployerProof } from '@/services/proof_images';
 import { getDocs } from '@/services/read_meter';
 import { callServer, newRequestId, ServerRefusal, ServerUnreachable } from '@/services/server_api';
+import { type AnswerOf, type BodyOf, CONTRACT, type InputOf } from '@/services/server_contract';
 import { numberText } from '@/utils/number_text';
 import { PREMIUM_PLACES, roundBid } from '@/utils/task_pricing';
 import { WidgetUtils } from '@/utils/widget_utils';
@@ -254,7 +255,7 @@ export abstract class TaskFormController extends Controller {
   async getMinMaxBidAmount(): Promise<void> {
     this.changeLoading(true);
     try {
-      const table = await callServer<{ rankAmounts: JsonMap[] }>('/tasks/rank-table', undefined, 'GET');
+      const table = await callServer(CONTRACT.tasks.rankTable, {});
       for (const entry of table.rankAmounts) {
         const bidAmount = readNumber(entry, 'bidAmount');
         const rank = readInteger(entry, 'rank');
@@ -390,17 +391,17 @@ export abstract class TaskFormController extends Controller {
   }
 
   /**
-   * Sends the form to the server at `path`. On an answer, the next press is a new attempt; on a
+   * Sends the form to the server's `endpoint`. On an answer, the next press is a new attempt; on a
    * refusal or no answer the message bar says why. Gives the server's result, or null when it failed.
    */
-  protected async send<Result extends { employer_balance: string }>(
-    path: string,
-    body: TaskFormBody,
+  protected async send<E extends typeof CONTRACT.tasks.publish | typeof CONTRACT.tasks.edit>(
+    endpoint: E,
+    body: BodyOf<E>,
     failureText: string,
-  ): Promise<Result | null> {
+  ): Promise<AnswerOf<E> | null> {
     this.changeLoading(true);
     try {
-      const result = await callServer<Result>(path, body);
+      const result = await callServer(endpoint, { body } as InputOf<E>);
       this.#requestId = undefined;
       this.#takeBalance(result.employer_balance);
       return result;

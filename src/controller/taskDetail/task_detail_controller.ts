@@ -19,6 +19,7 @@ import { auth } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 import { uploadWorkerProof } from '@/services/proof_images';
 import { callServer, newRequestId, ServerRefusal } from '@/services/server_api';
+import { CONTRACT } from '@/services/server_contract';
 import { TimerList } from '@/services/timer_list';
 import { CommonUtils } from '@/utils/common_utils';
 
@@ -193,7 +194,10 @@ export class TaskDetailController extends Controller {
     }
     this.#phase = 'sending';
     try {
-      await callServer(`/tasks/${taskId}/submissions`, { proofs, requestId: this.#requestId });
+      await callServer(CONTRACT.tasks.submit, {
+        params: { taskId },
+        body: { proofs, requestId: this.#requestId },
+      });
       this.#phase = 'idle';
       this.#end(taskId, TASK_ADDED);
     } catch (error) {
