@@ -17,6 +17,17 @@ const devicesOf = async (backend: Backend, user: SeededUser) =>
     (device) => device.get('token') as string,
   );
 
+/** The employer, on their own phone, approves the one submission of their one task. */
+async function approveTheSubmission(employer: Page, erin: SeededUser): Promise<void> {
+  await openHome(employer, erin);
+  await showRole(employer, 'employer');
+  await employer.getByTestId('tile-active-task').click();
+  await employer.getByTestId('task-card').getByTestId('card-check-all').click();
+  await employer.getByTestId('submission-row').getByTestId('row-open').click();
+  await employer.getByTestId('approve-submission').click();
+  await expect(employer.getByTestId('home-screen')).toBeVisible();
+}
+
 /** The relay token each phone listens with, as the server should know them. */
 const relayToken = (page: Page) => page.evaluate(() => localStorage.getItem('lumivo.relayToken'));
 
@@ -83,14 +94,7 @@ test('an approval reaches the worker on both phones, and a tap opens the submitt
   }
   await expect.poll(async () => (await devicesOf(backend, wes)).length).toBe(2);
 
-  const employer = await otherBrowser(browser, testInfo);
-  await openHome(employer, erin);
-  await showRole(employer, 'employer');
-  await employer.getByTestId('tile-active-task').click();
-  await employer.getByTestId('task-card').getByTestId('card-check-all').click();
-  await employer.getByTestId('submission-row').getByTestId('row-open').click();
-  await employer.getByTestId('approve-submission').click();
-  await expect(employer.getByTestId('home-screen')).toBeVisible();
+  await approveTheSubmission(await otherBrowser(browser, testInfo), erin);
 
   const approved = { title: 'Submission approved', body: '"Follow our page": you earned 2.5$.' };
   for (const phone of phones) {
@@ -104,4 +108,45 @@ test('an approval reaches the worker on both phones, and a tap opens the submitt
   await expect(page.getByTestId('submitted-card').getByTestId('review-state')).toHaveText('Approved');
   // The other phone stays where it was until it is tapped too.
   await expect(phones[1].getByTestId('home-screen')).toBeVisible();
+});
+
+test('a worker who turns "Notifications" off on the settings tab gets no message for an approval', async ({
+  page,
+  browser,
+  backend,
+}, testInfo) => {
+  const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
+  const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
+  const task = await seedTask(backend.admin, {
+    uid: erin.uid,
+    taskStatus: 1,
+    totalMember: 2,
+    amountPerPerson: 1,
+  });
+  await seedSubmission(backend.admin, wes.uid, task);
+  await recordNotifications(page);
+  await openHome(page, wes);
+  await expect.poll(async () => (await devicesOf(backend, wes)).length).toBe(1);
+
+  await page.getByTestId('tab-Settings').click();
+  const toggle = page.getByTestId('notifications-switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(async () =>
+      (await backend.db.doc(`${ServerCollections.pushSettings}/${wes.uid}`).get()).get('enabled'),
+    )
+    .toBe(false);
+
+  await approveTheSubmission(await otherBrowser(browser, testInfo), erin);
+
+  // A message of the operators' tools still arrives, after the approval would have.
+  await backend.push(
+    { notification: { title: 'Maintenance tonight', body: 'From 2 to 3' } },
+    (await relayToken(page))!,
+  );
+  await expect
+    .poll(async () => (await postedOn(page)).map((posted) => posted.title))
+    .toEqual(['Maintenance tonight']);
 });

@@ -31,11 +31,11 @@ function NotificationsRow(): ReactNode {
           style={{ background: ROW, borderColor: cssColor(AppColors.primaryColor) }}
         >
           <IonIcon icon={notificationsOutline} />
-          <span id="notifications-label">Notifications</span>
+          <span>Notifications</span>
           <IonToggle
             checked={controller.enabled ?? false}
             disabled={controller.enabled === null || controller.saving}
-            aria-labelledby="notifications-label"
+            aria-label="Notifications"
             data-testid="notifications-switch"
             onIonChange={(event) => void controller.setEnabled(event.detail.checked)}
           />
