@@ -15,7 +15,7 @@ export function BackArrow(props: { color?: string }): ReactNode {
       onClick={() => Nav.systemBack()}
       style={{ color: props.color }}
     >
-      <IonIcon icon={arrowBack} />
+      <IonIcon aria-hidden="true" icon={arrowBack} />
     </button>
   );
 }

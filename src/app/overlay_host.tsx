@@ -31,6 +31,7 @@ function BarView(props: { bar: BarEntry }): ReactNode {
       style={{ margin: bar.margin, background: bar.background }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={bar.icon === 'error' ? alertCircle : informationCircle}
         style={{ color: bar.iconColor }}
       />

@@ -79,9 +79,9 @@ export function SettingScreen(): ReactNode {
         style={{ background: ROW, borderColor: cssColor(AppColors.primaryColor) }}
         onClick={() => void Nav.to('ChangePasswordScreen')}
       >
-        <IonIcon icon={keyOutline} />
+        <IonIcon aria-hidden="true" icon={keyOutline} />
         <span>Change Password</span>
-        <IonIcon icon={chevronForward} />
+        <IonIcon aria-hidden="true" icon={chevronForward} />
       </button>
       <NotificationsRow />
     </IonContent>

@@ -36,7 +36,7 @@ export function ResetPasswordScreen(): ReactNode {
           data-testid="close"
           onClick={() => Nav.back()}
         >
-          <IonIcon icon={close} />
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
         <h1>Forgot Password</h1>
         <p className="lv-reset-text">Please enter your email address to recover your password.</p>

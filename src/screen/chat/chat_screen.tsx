@@ -84,7 +84,7 @@ export function ChatScreen(): ReactNode {
           style={{ background: cssColor(AppColors.secondaryColor) }}
           onClick={() => void controller.onChatSend()}
         >
-          <IonIcon icon={send} />
+          <IonIcon aria-hidden="true" icon={send} />
         </button>
       </IonFooter>
     </>

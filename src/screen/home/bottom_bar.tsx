@@ -63,7 +63,7 @@ function DisabledBanner(): ReactNode {
         data-testid="disabled-banner"
         style={{ background: cssColor(AppColors.primaryColor) }}
       >
-        <IonIcon icon={alertCircle} />
+        <IonIcon aria-hidden="true" icon={alertCircle} />
         <span>Your account is DISABLED by the admin</span>
       </div>
     </div>

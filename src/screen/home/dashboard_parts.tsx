@@ -65,7 +65,7 @@ export function BellButton(): ReactNode {
       data-testid="bell"
       onClick={() => void Nav.to('AppNotifications')}
     >
-      <IonIcon icon={notificationsOutline} />
+      <IonIcon aria-hidden="true" icon={notificationsOutline} />
     </button>
   );
 }

@@ -41,7 +41,7 @@ export function EmployerView(props: {
           onClick={deposit}
           style={{ background: PLUS }}
         >
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </button>
         <button
           type="button"
@@ -63,7 +63,7 @@ export function EmployerView(props: {
       >
         Create Task
         <span className="lv-create-plus">
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </span>
       </button>
       <div className="lv-tiles">

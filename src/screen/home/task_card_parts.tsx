@@ -42,7 +42,7 @@ export function FillCount(props: { task: TaskModel }): ReactNode {
   return (
     <span className="lv-fill" data-testid="card-fill">
       {fillCountText(props.task)}
-      <IonIcon icon={addCircleOutline} />
+      <IonIcon aria-hidden="true" icon={addCircleOutline} />
     </span>
   );
 }
@@ -63,7 +63,7 @@ export function CardIcon(props: {
       data-inert={props.onTap ? undefined : ''}
       onClick={props.onTap}
     >
-      <IonIcon icon={props.icon} />
+      <IonIcon aria-hidden="true" icon={props.icon} />
     </button>
   );
 }

@@ -48,7 +48,7 @@ export function WorkerView(): ReactNode {
       <div className="lv-balance-card" style={{ backgroundImage: `url("${wbg}")` }}>
         <img className="lv-balance-coin" src={coin} alt="" />
         <span className="lv-balance-label">
-          <IonIcon icon={trendingUp} />
+          <IonIcon aria-hidden="true" icon={trendingUp} />
           {'  Total Balance'}
         </span>
         <StatementLink wallet="worker" className="lv-balance-amount">

@@ -30,7 +30,7 @@ export function UpdateDialog(props: {
           data-testid="update-close"
           onClick={props.onClose}
         >
-          <IonIcon icon={closeIcon} />
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
       <p className="lv-update-title">{props.title}</p>

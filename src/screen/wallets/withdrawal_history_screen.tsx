@@ -25,7 +25,7 @@ function WithdrawalCard(props: { record: JsonMap }): ReactNode {
         data-testid="withdrawal-state"
         style={{ color: success ? '#32FC00' : '#FC0000' }}
       >
-        <IonIcon icon={success ? checkmarkCircle : closeCircle} />
+        <IonIcon aria-hidden="true" icon={success ? checkmarkCircle : closeCircle} />
         {success ? 'Success' : 'Rejected'}
       </span>
     </div>

@@ -29,7 +29,7 @@ function TickBox(props: { ticked: boolean; label: string; testId: string; onTap:
       data-testid={props.testId}
       onClick={props.onTap}
     >
-      {props.ticked && <IonIcon icon={checkmarkSharp} />}
+      {props.ticked && <IonIcon aria-hidden="true" icon={checkmarkSharp} />}
     </button>
   );
 }
@@ -101,7 +101,7 @@ export function CheckAllScreen(props: { workerData: WorkerDatum[]; taskId: strin
           <div className="lv-review-title">
             <h1>Submitted</h1>
             <IonSelect
-              className="lv-total"
+              className="lv-review-total"
               aria-label="Total"
               placeholder="Total"
               interface="popover"

@@ -113,6 +113,7 @@ export function TaskForm(props: { controller: TaskFormController; heading: strin
                 id="addMember"
                 holder={c.memberInput}
                 testId="members"
+                aria-label="Members"
                 inputMode="numeric"
                 maxLength={4}
                 onChange={(text) => c.changeMembers(text)}
@@ -125,6 +126,7 @@ export function TaskForm(props: { controller: TaskFormController; heading: strin
                 id="updateAmount"
                 holder={c.amountInput}
                 testId="amount"
+                aria-label="Amount"
                 inputMode="decimal"
                 maxLength={5}
                 onChange={(text) => c.changeAmount(text)}

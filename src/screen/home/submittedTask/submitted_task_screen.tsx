@@ -60,7 +60,7 @@ function SubmittedTaskCard(props: { task: TaskModel }): ReactNode {
       </div>
       <div className="lv-card-column lv-card-column-end">
         <span className="lv-state" data-testid="review-state" style={{ color: state.color }}>
-          <IonIcon icon={state.icon} />
+          <IonIcon aria-hidden="true" icon={state.icon} />
           {state.word}
         </span>
         <button

@@ -1,0 +1,30 @@
+/**
+ * Every screen of the app (the table of e2e/support/screens.ts) at the phone sizes people use, with the
+ * system font at its usual size and at 130%: every text shown whole, and no serious or critical
+ * accessibility fault.
+ */
+import { accessibilityFaults } from './support/accessibility';
+import { expect, test } from './support/fixtures';
+import { ALLOWED_CUTS, APP_SCREENS, seedScene } from './support/screens';
+import { cutTexts, scaleText } from './support/text_fit';
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
+
+for (const row of APP_SCREENS) {
+  test(`${row.screen}: every text whole, readable by a screen reader`, async ({ page, backend }) => {
+    const scene = await seedScene(backend);
+    await row.open(page, scene);
+    expect(await accessibilityFaults(page), 'serious and critical accessibility faults').toEqual([]);
+    for (const font of ['usual', '130%'] as const) {
+      if (font === '130%') await scaleText(page, 1.3);
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        const where = `at ${size.width}×${size.height}, the font ${font}`;
+        expect(await cutTexts(page, ALLOWED_CUTS), `texts cut ${where}`).toEqual([]);
+      }
+    }
+  });
+}

@@ -1,0 +1,204 @@
+/**
+ * Every screen of the app, as one table: how a person reaches it from a fresh start, over one seeded
+ * scene in which each list, form and review has something to show. The checks that walk every screen
+ * (texts whole, accessibility) read this table; a new screen is one row.
+ */
+import type { Page } from '@playwright/test';
+
+import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { UserSubcollections } from '../../src/models/stored_names';
+import { type AllowedCut } from './text_fit';
+import { type Backend, expect, type SeededUser } from './fixtures';
+import { openHome, showRole } from './home';
+
+/** The people of the scene: Erin, whose screens are visited, and Wes, who works on and posts tasks. */
+export interface Scene {
+  erin: SeededUser;
+  wes: SeededUser;
+}
+
+/** A screen and the way to it: `open` leaves it on show with its content loaded. */
+export interface ScreenRow {
+  screen: string;
+  open(page: Page, scene: Scene): Promise<void>;
+}
+
+/** Texts that may end in an ellipsis, because their screens ask for one line cut short. */
+export const ALLOWED_CUTS: readonly AllowedCut[] = [
+  { selector: '[data-testid="card-title"]', why: "a task's title on a card, one line" },
+  { selector: '[data-testid="proof-label"]', why: "a proof slot's file name or address, one line" },
+];
+
+const LONG_TITLE = 'Follow our page, like the latest post and share it with two friends';
+
+/** Seeds the scene: Erin's tasks in every state with Wes's work on them, and Wes's open task. */
+export async function seedScene(backend: Backend): Promise<Scene> {
+  const [erin, wes] = await Promise.all([
+    backend.seedUser({
+      email: 'erin@lumivo.test',
+      name: 'Erin',
+      profile: { country: 'Kenya', employer_balance: '40', worker_balance: '12.5' },
+    }),
+    backend.seedUser({ email: 'wes@lumivo.test', name: 'Wes', profile: { country: 'Kenya' } }),
+  ]);
+  const proof = (worker: SeededUser, taskId: string) =>
+    seedProofImage(backend.admin, `Worker Proofs/${worker.uid}/${taskId}/proof.png`);
+  const common = { uid: erin.uid, amountPerPerson: 0.5, totalMember: 10, totalAmount: 5 };
+  const [active, , , , wesOtherTask] = await Promise.all([
+    seedTask(backend.admin, { ...common, title: LONG_TITLE, taskStatus: 1 }),
+    seedTask(backend.admin, {
+      ...common,
+      title: 'Write a review',
+      taskStatus: 3,
+      message: 'Say which store',
+    }),
+    seedTask(backend.admin, { ...common, title: 'Sign up with e-mail', taskStatus: 2 }),
+    seedTask(backend.admin, { uid: wes.uid, title: 'Rate our recipe app', taskStatus: 1 }),
+    seedTask(backend.admin, { uid: wes.uid, title: 'Install the game', taskStatus: 1 }),
+  ]);
+  await seedSubmission(backend.admin, wes.uid, active, {
+    proofs: [await proof(wes, active.taskId)],
+    message: '',
+  });
+  await seedSubmission(backend.admin, erin.uid, wesOtherTask, {
+    proofs: [await proof(erin, wesOtherTask.taskId)],
+  });
+  await backend.db
+    .collection('Users')
+    .doc(erin.uid)
+    .collection(UserSubcollections.withdrawals)
+    .add({ amount: 7.5, status: 'success', msg: 'Successful operation', time: new Date() });
+  return { erin, wes };
+}
+
+const screenShown = (page: Page, name: string) =>
+  expect(page.locator(`[data-screen="${name}"]`)).toHaveAttribute('aria-hidden', 'false');
+
+/** Signed in as Erin, on the home tab in the role given. */
+const home = (role: 'worker' | 'employer') => async (page: Page, scene: Scene) => {
+  await openHome(page, scene.erin);
+  await showRole(page, role);
+};
+
+/** From `from`, a tap on `testId` that opens the screen `name`. */
+const tapTo =
+  (from: ScreenRow['open'], testId: string, name: string) =>
+  async (page: Page, scene: Scene): Promise<void> => {
+    await from(page, scene);
+    await page.locator('[data-screen][aria-hidden="false"]').getByTestId(testId).first().click();
+    await screenShown(page, name);
+  };
+
+const signedOut = async (page: Page) => {
+  await page.goto('/');
+  await expect(page.getByTestId('landing1')).toBeVisible();
+};
+const landing2 = tapTo(signedOut, 'landing1-next', 'Landing2');
+const signUp = tapTo(landing2, 'landing2-get-started', 'SignUpScreen');
+const signIn = tapTo(signUp, 'go-sign-in', 'SignInScreen');
+const workerHome = home('worker');
+const employerHome = home('employer');
+const allTasks = async (page: Page, scene: Scene) => {
+  await tapTo(workerHome, 'tile-all-task', 'AllTaskScreen')(page, scene);
+  await expect(page.getByTestId('open-task-card').first()).toBeVisible();
+};
+const submitted = async (page: Page, scene: Scene) => {
+  await tapTo(workerHome, 'tile-submitted-task', 'SubmittedTaskScreen')(page, scene);
+  await expect(page.getByTestId('submitted-card').first()).toBeVisible();
+};
+const activeTasks = async (page: Page, scene: Scene) => {
+  await tapTo(employerHome, 'tile-active-task', 'ActiveTaskScreen')(page, scene);
+  await expect(page.getByTestId('task-card').first()).toBeVisible();
+};
+const checkAll = async (page: Page, scene: Scene) => {
+  await activeTasks(page, scene);
+  await page
+    .getByTestId('task-card')
+    .filter({ hasText: 'Follow our page' })
+    .getByTestId('card-check-all')
+    .click();
+  await screenShown(page, 'CheckAllScreen');
+  await expect(page.getByTestId('submission-row').first()).toBeVisible();
+};
+const settings = async (page: Page, scene: Scene) => {
+  await workerHome(page, scene);
+  await page.getByTestId('tab-Settings').click();
+  await expect(page.getByTestId('setting-screen')).toBeVisible();
+};
+const withdrawal = tapTo(workerHome, 'tile-withdrawal', 'WithdrawalScreen');
+
+export const APP_SCREENS: readonly ScreenRow[] = [
+  { screen: 'first entry screen', open: signedOut },
+  { screen: 'second entry screen', open: landing2 },
+  { screen: 'sign-up', open: signUp },
+  { screen: 'sign-in', open: signIn },
+  { screen: 'password reset', open: tapTo(signIn, 'forgot-password', 'ResetPasswordScreen') },
+  { screen: 'worker dashboard', open: workerHome },
+  { screen: 'employer dashboard', open: employerHome },
+  { screen: 'all tasks', open: allTasks },
+  { screen: 'task detail', open: tapTo(allTasks, 'card-open', 'TaskDetailScreen') },
+  {
+    screen: 'task detail, started',
+    open: async (page, scene) => {
+      await tapTo(allTasks, 'card-open', 'TaskDetailScreen')(page, scene);
+      await page.getByTestId('start-task').click();
+      await expect(page.getByTestId('countdown')).toBeVisible();
+    },
+  },
+  { screen: 'submitted tasks', open: submitted },
+  { screen: 'proof viewer', open: tapTo(submitted, 'card-view', 'ScreenShotView') },
+  { screen: 'withdrawal', open: withdrawal },
+  {
+    screen: 'withdrawal history',
+    open: async (page, scene) => {
+      await tapTo(withdrawal, 'withdrawal-history', 'WithdrawalHistoryScreen')(page, scene);
+      await expect(page.getByTestId('withdrawal-card').first()).toBeVisible();
+    },
+  },
+  { screen: 'deposit', open: tapTo(employerHome, 'add-balance', 'DepositScreen') },
+  { screen: 'create task', open: tapTo(employerHome, 'create-task', 'CreateTaskScreen') },
+  { screen: 'active tasks', open: activeTasks },
+  { screen: 'edit task', open: tapTo(activeTasks, 'card-edit', 'EditTaskScreen') },
+  { screen: 'bulk review', open: checkAll },
+  { screen: 'submission review', open: tapTo(checkAll, 'row-open', 'ActiveTaskDetailScreen') },
+  {
+    screen: 'completed tasks',
+    open: async (page, scene) => {
+      await tapTo(employerHome, 'tile-completed', 'CompletedTaskScreen')(page, scene);
+      await expect(page.getByTestId('task-card').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'rejected tasks',
+    open: async (page, scene) => {
+      await tapTo(employerHome, 'tile-rejected', 'RejectedTaskScreen')(page, scene);
+      await expect(page.getByTestId('task-card').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'rejected task picture',
+    open: tapTo(
+      tapTo(employerHome, 'tile-rejected', 'RejectedTaskScreen'),
+      'card-rejected',
+      'EditRejectedTaskScreen',
+    ),
+  },
+  {
+    screen: 'chat',
+    open: async (page, scene) => {
+      await tapTo(workerHome, 'chat-button', 'ChatScreen')(page, scene);
+      await page.getByPlaceholder('Send a message...').fill('Where is my payout?');
+      await page.getByTestId('chat-send').click();
+      await expect(page.getByTestId('chat-bubble')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'announcements',
+    open: async (page, scene) => {
+      await tapTo(workerHome, 'bell', 'AppNotifications')(page, scene);
+      await expect(page.getByTestId('announcement').first()).toBeVisible();
+    },
+  },
+  { screen: 'settings', open: settings },
+  { screen: 'change password', open: tapTo(settings, 'change-password', 'ChangePasswordScreen') },
+];
