@@ -15,6 +15,9 @@ test('a worker moves between the tabs and the roles; pages start afresh, back as
   await openHome(page, wes);
 
   await expect(page.getByTestId('home-screen')).toHaveAttribute('data-role', 'worker');
+  // A screen reader hears which role is on.
+  const roleOn = page.getByTestId('home-screen').getByRole('status');
+  await expect(roleOn).toHaveText('Worker is on');
   await expect(page.getByTestId('greeting')).toHaveText('Hello Wes');
   await expect(page.getByText('Welcome Back')).toBeVisible();
   await expect(page.getByTestId('worker-balance')).toHaveText('$7.46');
@@ -23,6 +26,7 @@ test('a worker moves between the tabs and the roles; pages start afresh, back as
   }
 
   await showRole(page, 'employer');
+  await expect(roleOn).toHaveText('Employer is on');
   // "$0.0" and its trailing blank.
   const employerBalance = page.getByTestId('employer-balance');
   await expect(employerBalance).toBeVisible();

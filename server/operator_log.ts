@@ -7,6 +7,8 @@ import { hostname, userInfo } from 'node:os';
 
 import { FieldValue, type Firestore, type Timestamp } from 'firebase-admin/firestore';
 
+import { Collections, TaskFields, UserFields } from '../src/models/stored_names.ts';
+
 import type { Caller } from './caller.ts';
 import type { OperatorAction } from './contract/console_audit.ts';
 import { ServerCollections } from './collections.ts';
@@ -75,4 +77,39 @@ export function recordAction(tx: Tx, db: Firestore, actor: Actor, entry: ActionE
 /** Records an action whose change is not a Firestore write (an uploaded file, an account's claims). */
 export async function logAction(db: Firestore, actor: Actor, entry: ActionEntry): Promise<void> {
   await db.collection(ServerCollections.operatorActions).add(storedOf(actor, entry));
+}
+
+/** The record a target path names a person by: a task (its title) or a user, also under their chat. */
+const NAMED = [
+  { collection: Collections.tasks, field: TaskFields.title },
+  { collection: Collections.users, field: UserFields.email },
+] as const;
+
+function namingDoc(target: string): { path: string; field: string } | undefined {
+  const [collection, id] = target.split('/');
+  const named = NAMED.find((kind) => kind.collection === collection);
+  return named && id ? { path: `${collection}/${id}`, field: named.field } : undefined;
+}
+
+/**
+ * What each target is as a person reads it ("Install and rate", "erin@example.com"), read now from
+ * the records, so older entries get names too; a target whose record is gone has none.
+ */
+export async function targetNames(db: Firestore, targets: string[]): Promise<Map<string, string>> {
+  const wanted = new Map(
+    targets.flatMap((target) => {
+      const doc = namingDoc(target);
+      return doc ? [[target, doc] as const] : [];
+    }),
+  );
+  const paths = [...new Set([...wanted.values()].map((doc) => doc.path))];
+  if (!paths.length) return new Map();
+  const snapshots = await db.getAll(...paths.map((path) => db.doc(path)));
+  const byPath = new Map(snapshots.map((snapshot) => [snapshot.ref.path, snapshot]));
+  const names = new Map<string, string>();
+  for (const [target, doc] of wanted) {
+    const value: unknown = byPath.get(doc.path)?.get(doc.field);
+    if (typeof value === 'string' && value) names.set(target, value);
+  }
+  return names;
 }

@@ -7,6 +7,7 @@ import { AuditController } from '../controllers/audit_controller';
 import { AUDIT_TOTALS } from '../controllers/csv_downloads';
 import type { AuditAnswer } from '../services/console_api';
 import { ActionTable } from '../widgets/action_table';
+import { moneyText } from '../widgets/format';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 
 function AuditReport(props: { audit: AuditAnswer }): ReactNode {
@@ -37,7 +38,7 @@ function AuditReport(props: { audit: AuditAnswer }): ReactNode {
         {AUDIT_TOTALS.map(([key, label]) => (
           <div key={key} className="cn-total">
             <span className="cn-muted">{label}</span>
-            <strong>${audit.totals[key]}</strong>
+            <strong>{moneyText(audit.totals[key])}</strong>
           </div>
         ))}
       </div>

@@ -8,7 +8,7 @@ import { hrefOf } from '../app/route';
 import { TaskDetailController } from '../controllers/tasks_controller';
 import type { TaskDetail } from '../services/console_api';
 import { Facts } from '../widgets/facts';
-import { dollars, timeText } from '../widgets/format';
+import { moneyText, timeText } from '../widgets/format';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 import { ProofGallery } from '../widgets/proof_gallery';
 import { TaskStatusBadge } from '../widgets/status_badge';
@@ -91,9 +91,9 @@ function TaskFacts(props: { detail: TaskDetail }): ReactNode {
       'Places',
       `${task.taken} of ${task.totalMember} taken (${task.pending} pending, ${task.approved} approved, ${task.disapproved} disapproved)`,
     ],
-    ['Per worker', dollars(task.amountPerPerson)],
-    ['Bid', `${dollars(task.bidAmount)}${task.isPremium ? ` (premium, rank ${task.rank})` : ''}`],
-    ['Total charged', dollars(task.totalAmount)],
+    ['Per worker', moneyText(task.amountPerPerson)],
+    ['Bid', `${moneyText(task.bidAmount)}${task.isPremium ? ` (premium, rank ${task.rank})` : ''}`],
+    ['Total charged', moneyText(task.totalAmount)],
     ['Time allowed', task.taskTime],
     ['Published', timeText(task.publishedAt)],
     ['Task id', <code key="id">{task.taskId}</code>],

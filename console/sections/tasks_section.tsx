@@ -6,7 +6,7 @@ import { useOwnedController } from '../app/owned_controller';
 import { hrefOf } from '../app/route';
 import { TasksController } from '../controllers/tasks_controller';
 import type { TaskRow } from '../services/console_api';
-import { dollars, timeText } from '../widgets/format';
+import { moneyText, timeText } from '../widgets/format';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 import { TASK_FILTERS, TaskStatusBadge } from '../widgets/status_badge';
 
@@ -19,14 +19,12 @@ function TaskTable(props: { tasks: TaskRow[] }): ReactNode {
           <tr>
             <th>Title</th>
             <th>Employer</th>
-            <th>Country</th>
-            <th>Category</th>
+            <th>Country, category</th>
             <th className="cn-num">Places</th>
             <th className="cn-num">Per worker</th>
             <th className="cn-num">Bid</th>
             <th className="cn-num">Total</th>
-            <th>Status</th>
-            <th>Published</th>
+            <th>Status, published</th>
           </tr>
         </thead>
         <tbody>
@@ -40,19 +38,21 @@ function TaskTable(props: { tasks: TaskRow[] }): ReactNode {
                 {task.problem && <div className="cn-error">{task.problem}</div>}
               </td>
               <td>{task.employerEmail || <span className="cn-muted">{task.employerUid || 'none'}</span>}</td>
-              <td>{task.country}</td>
-              <td>{task.category}</td>
+              <td>
+                {task.country}
+                <div className="cn-muted">{task.category}</div>
+              </td>
               <td className="cn-num">
                 {task.taken}/{task.totalMember}
                 {task.pending > 0 && <div className="cn-muted">{task.pending} pending</div>}
               </td>
-              <td className="cn-num">{dollars(task.amountPerPerson)}</td>
-              <td className="cn-num">{dollars(task.bidAmount)}</td>
-              <td className="cn-num">{dollars(task.totalAmount)}</td>
+              <td className="cn-num">{moneyText(task.amountPerPerson)}</td>
+              <td className="cn-num">{moneyText(task.bidAmount)}</td>
+              <td className="cn-num">{moneyText(task.totalAmount)}</td>
               <td>
                 <TaskStatusBadge status={task.taskStatus} />
+                <div className="cn-muted">{timeText(task.publishedAt)}</div>
               </td>
-              <td className="cn-muted">{timeText(task.publishedAt)}</td>
             </tr>
           ))}
         </tbody>

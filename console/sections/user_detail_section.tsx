@@ -8,7 +8,7 @@ import { hrefOf } from '../app/route';
 import { UserDetailController } from '../controllers/users_controller';
 import type { UserDetail } from '../services/console_api';
 import { Facts } from '../widgets/facts';
-import { balanceText, timeText } from '../widgets/format';
+import { moneyText, timeText } from '../widgets/format';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 
 function Ledger(props: { detail: UserDetail }): ReactNode {
@@ -32,7 +32,7 @@ function Ledger(props: { detail: UserDetail }): ReactNode {
               <td className="cn-muted">{timeText(entry.time)}</td>
               <td>{entry.wallet}</td>
               <td className={`cn-num ${entry.amount.startsWith('-') ? 'cn-minus' : 'cn-plus'}`}>
-                {entry.amount}
+                {moneyText(entry.amount)}
               </td>
               <td>
                 {entry.reason}
@@ -96,8 +96,8 @@ export function UserDetailSection(props: { uid: string }): ReactNode {
                           {user.status || 'no status'}
                         </span>,
                       ],
-                      ['Employer balance', balanceText(user.employerBalance)],
-                      ['Worker balance', balanceText(user.workerBalance)],
+                      ['Employer balance', moneyText(user.employerBalance)],
+                      ['Worker balance', moneyText(user.workerBalance)],
                       ['Operator', user.operator ? 'yes' : 'no'],
                       ['User id', <code key="u">{user.uid}</code>],
                     ]}

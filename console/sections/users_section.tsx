@@ -5,7 +5,7 @@ import { Section } from '@/framework/hooks';
 import { useOwnedController } from '../app/owned_controller';
 import { go, hrefOf } from '../app/route';
 import { UsersController } from '../controllers/users_controller';
-import { balanceText } from '../widgets/format';
+import { moneyText } from '../widgets/format';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 
 /** Users found by the start of their e-mail, with their balances and status. */
@@ -63,8 +63,8 @@ export function UsersSection(props: { email: string }): ReactNode {
                           </td>
                           <td>{user.name}</td>
                           <td>{user.country}</td>
-                          <td className="cn-num">{balanceText(user.employerBalance)}</td>
-                          <td className="cn-num">{balanceText(user.workerBalance)}</td>
+                          <td className="cn-num">{moneyText(user.employerBalance)}</td>
+                          <td className="cn-num">{moneyText(user.workerBalance)}</td>
                           <td>
                             <span
                               className={`cn-badge cn-tone-${user.status === 'active' ? 'open' : 'rejected'}`}

@@ -33,7 +33,8 @@ export function ActionTable(props: { actions: ActionRow[]; empty: string }): Rea
               </td>
               <td>{row.action}</td>
               <td>
-                <code>{row.target}</code>
+                {row.targetName && <div data-testid="action-target-name">{row.targetName}</div>}
+                <code className="cn-muted">{row.target}</code>
               </td>
               <td className="cn-details">{detailsText(row.details)}</td>
             </tr>

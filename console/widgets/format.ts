@@ -11,11 +11,18 @@ export function timeText(iso: string | null | undefined): string {
 /** "5 minutes ago", as the app says it. */
 export const agoText = (iso: string | null | undefined): string => (iso ? relativeTime(new Date(iso)) : '—');
 
-/** A task's amount (a floating-point number) in dollars, as stored: 0.5 → "$0.5", 2 → "$2.0". */
-export const dollars = (amount: number): string => `$${numberText(amount)}`;
-
-/** A balance (a stored decimal text) in dollars; the text as it is when it is not a number. */
-export const balanceText = (stored: string): string => (stored === '' ? '—' : `$${stored}`);
+/**
+ * Money as operators read it, in dollars with two decimals or more when the amount has them: 0.5 →
+ * "$0.50", 12 → "$12.00", "-0.125" → "-$0.125". Takes a task's amount (a number) or a stored decimal
+ * text; a text that is not a number is shown as it is, and an empty one as a dash.
+ */
+export function moneyText(amount: number | string): string {
+  const text = typeof amount === 'number' ? numberText(amount) : amount.trim();
+  const parts = /^(-?)(\d+)(?:\.(\d*))?$/.exec(text);
+  if (!parts) return text === '' ? '—' : text;
+  const [, sign, whole, fraction = ''] = parts;
+  return `${sign}$${whole}.${fraction.padEnd(2, '0')}`;
+}
 
 export function sizeText(bytes: number): string {
   if (bytes < 1024) return `${bytes} bytes`;

@@ -146,7 +146,7 @@ test('an operator disables a user, whose app then shows only the banner, and re-
   await page.getByTestId('user-search-submit').click();
   const row = page.getByTestId('user-row');
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText('$12.5');
+  await expect(row).toContainText('$12.50');
   await row.getByRole('link', { name: 'dan@lumivo.test' }).click();
   await expect(page.getByTestId('ledger-table')).toContainText('seed');
 

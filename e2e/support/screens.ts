@@ -9,10 +9,12 @@ import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tas
 import { UserSubcollections } from '../../src/models/stored_names';
 import { type AllowedCut } from './text_fit';
 import { type Backend, expect, type SeededUser } from './fixtures';
+import { openConsole } from './console';
 import { openHome, showRole } from './home';
 
 /** The people of the scene: Erin, whose screens are visited, and Wes, who works on and posts tasks. */
 export interface Scene {
+  backend: Backend;
   erin: SeededUser;
   wes: SeededUser;
 }
@@ -27,6 +29,7 @@ export interface ScreenRow {
 export const ALLOWED_CUTS: readonly AllowedCut[] = [
   { selector: '[data-testid="card-title"]', why: "a task's title on a card, one line" },
   { selector: '[data-testid="proof-label"]', why: "a proof slot's file name or address, one line" },
+  { selector: '.cn-snippet', why: "the console's preview of a conversation's last message, one line" },
 ];
 
 const LONG_TITLE = 'Follow our page, like the latest post and share it with two friends';
@@ -55,6 +58,15 @@ export async function seedScene(backend: Backend): Promise<Scene> {
     seedTask(backend.admin, { ...common, title: 'Sign up with e-mail', taskStatus: 2 }),
     seedTask(backend.admin, { uid: wes.uid, title: 'Rate our recipe app', taskStatus: 1 }),
     seedTask(backend.admin, { uid: wes.uid, title: 'Install the game', taskStatus: 1 }),
+    // Waiting for approval, premium: only the console shows it.
+    seedTask(backend.admin, {
+      uid: wes.uid,
+      title: 'Share our launch post',
+      taskStatus: 0,
+      isPremium: true,
+      rank: 1,
+      bidAmount: 3,
+    }),
   ]);
   await seedSubmission(backend.admin, wes.uid, active, {
     proofs: [await proof(wes, active.taskId)],
@@ -68,7 +80,12 @@ export async function seedScene(backend: Backend): Promise<Scene> {
     .doc(erin.uid)
     .collection(UserSubcollections.withdrawals)
     .add({ amount: 7.5, status: 'success', msg: 'Successful operation', time: new Date() });
-  return { erin, wes };
+  await backend.db
+    .collection('Users')
+    .doc(erin.uid)
+    .collection(UserSubcollections.chatsWithAdmin)
+    .add({ text: 'Where is my payout?', sender: erin.email, time: new Date(), index: 0 });
+  return { backend, erin, wes };
 }
 
 const screenShown = (page: Page, name: string) =>
@@ -187,8 +204,6 @@ export const APP_SCREENS: readonly ScreenRow[] = [
     screen: 'chat',
     open: async (page, scene) => {
       await tapTo(workerHome, 'chat-button', 'ChatScreen')(page, scene);
-      await page.getByPlaceholder('Send a message...').fill('Where is my payout?');
-      await page.getByTestId('chat-send').click();
       await expect(page.getByTestId('chat-bubble')).toHaveCount(1);
     },
   },
@@ -201,4 +216,74 @@ export const APP_SCREENS: readonly ScreenRow[] = [
   },
   { screen: 'settings', open: settings },
   { screen: 'change password', open: tapTo(settings, 'change-password', 'ChangePasswordScreen') },
+];
+
+/** The operators' console, signed in as an operator, in the section `name` (its menu entry). */
+const consoleSection = (name: string, shown?: string) => async (page: Page, scene: Scene) => {
+  await openConsole(page, scene.backend);
+  await page.getByTestId(`nav-${name}`).click();
+  await expect(page.getByTestId(shown ?? `${name}-section`)).toBeVisible();
+};
+const taskRow = (page: Page) => page.getByTestId('task-row').filter({ hasText: 'Follow our page' });
+/** Tasks of every status: the table at its widest. */
+const allTasksInConsole = async (page: Page, scene: Scene) => {
+  await consoleSection('tasks')(page, scene);
+  await page.getByTestId('task-filter-all').click();
+  await expect(taskRow(page)).toBeVisible();
+};
+
+/** The console's sections, at a desktop size (e2e/console/every_section.e2e.ts). */
+export const CONSOLE_SCREENS: readonly ScreenRow[] = [
+  {
+    screen: 'console sign-in',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('sign-in-email')).toBeVisible();
+    },
+  },
+  { screen: 'console tasks', open: allTasksInConsole },
+  {
+    screen: 'console task detail',
+    open: async (page, scene) => {
+      await allTasksInConsole(page, scene);
+      await taskRow(page).getByRole('link').first().click();
+      await expect(page.getByTestId('task-facts')).toBeVisible();
+    },
+  },
+  { screen: 'console submissions', open: consoleSection('submissions') },
+  {
+    screen: 'console users',
+    open: async (page, scene) => {
+      await consoleSection('users')(page, scene);
+      await expect(page.getByTestId('user-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'console user detail',
+    open: async (page, scene) => {
+      await consoleSection('users')(page, scene);
+      await page.getByRole('link', { name: scene.erin.email }).click();
+      await expect(page.getByTestId('ledger-table')).toBeVisible();
+    },
+  },
+  {
+    screen: 'console chats',
+    open: async (page, scene) => {
+      await consoleSection('chats')(page, scene);
+      await page.getByTestId('conversation').first().click();
+      await expect(page.getByTestId('chat-message').first()).toBeVisible();
+    },
+  },
+  { screen: 'console publishing', open: consoleSection('publishing') },
+  {
+    screen: 'console audit',
+    open: async (page, scene) => {
+      await allTasksInConsole(page, scene);
+      await taskRow(page).getByRole('link').first().click();
+      await page.getByTestId('task-complete').click();
+      await page.getByTestId('nav-audit').click();
+      await expect(page.getByTestId('action-row').first()).toBeVisible();
+    },
+  },
+  { screen: 'console settings', open: consoleSection('settings') },
 ];

@@ -40,7 +40,8 @@ export function cutTexts(page: Page, allowed: readonly AllowedCut[]): Promise<Cu
       };
       const visible = (element: Element): boolean => {
         const rect = element.getBoundingClientRect();
-        if (rect.width === 0 || rect.height === 0) return false;
+        // A text of one pixel is there for screen readers only, on purpose.
+      if (rect.width <= 1 || rect.height <= 1) return false;
         const style = getComputedStyle(element);
         return style.visibility !== 'hidden' && Number(style.opacity) > 0;
       };

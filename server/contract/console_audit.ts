@@ -52,6 +52,8 @@ export const ActionRow = Type.Object({
   via: Type.String(),
   action: Type.String(),
   target: Type.String(),
+  /** The target as a person reads it (a task's title, a user's e-mail), when it has one. */
+  targetName: Type.Union([Type.String(), Type.Null()]),
   details: Type.Record(Type.String(), Type.Unknown()),
 });
 export type ActionRow = Static<typeof ActionRow>;

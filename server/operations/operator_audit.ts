@@ -9,7 +9,7 @@ import { auditLedger } from '../audit.ts';
 import { ServerCollections } from '../collections.ts';
 import { microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
-import { type OperatorAction, type StoredAction } from '../operator_log.ts';
+import { type OperatorAction, type StoredAction, targetNames } from '../operator_log.ts';
 
 export async function runAudit(db: Firestore): Promise<AuditAnswer> {
   const report = await auditLedger(db);
@@ -32,6 +32,10 @@ export async function listActions(db: Firestore, action?: OperatorAction): Promi
   let query: FirebaseFirestore.Query = db.collection(ServerCollections.operatorActions);
   if (action) query = query.where('action', '==', action);
   const { docs } = await query.orderBy('time', 'desc').limit(ACTIONS_LIMIT).get();
+  const names = await targetNames(
+    db,
+    docs.map((doc) => (doc.data() as StoredAction).target),
+  );
   return docs.map((doc) => {
     const entry = doc.data() as StoredAction;
     return {
@@ -41,6 +45,7 @@ export async function listActions(db: Firestore, action?: OperatorAction): Promi
       via: entry.via,
       action: entry.action,
       target: entry.target,
+      targetName: names.get(entry.target) ?? null,
       details: entry.details ?? {},
     };
   });

@@ -30,7 +30,7 @@ function NotificationsRow(): ReactNode {
           className="lv-settings-row"
           style={{ background: ROW, borderColor: cssColor(AppColors.primaryColor) }}
         >
-          <IonIcon icon={notificationsOutline} />
+          <IonIcon aria-hidden="true" icon={notificationsOutline} />
           <span>Notifications</span>
           <IonToggle
             checked={controller.enabled ?? false}

@@ -488,4 +488,22 @@ describe('audit', () => {
     const none = await asOperator('GET', '/operator/actions?action=chat.reply');
     expect(none.body.actions).toEqual([]);
   });
+
+  it('names what each action was on as a person reads it: the task by its title, the user by e-mail', async () => {
+    const task = await seedTask(project.admin, { uid: employer.uid, title: 'Rate our recipe app' });
+    await asOperator('POST', `/operator/tasks/${task.taskId}/status`, { action: 'approve' });
+    await asOperator('POST', `/operator/users/${worker.uid}/status`, { status: 'disable' });
+    await asOperator('POST', '/operator/countries', { name: 'Kenya' });
+    const { body } = await asOperator('GET', '/operator/actions');
+    expect(
+      (body.actions as { target: string; targetName: string | null }[]).map((row) => [
+        row.target,
+        row.targetName,
+      ]),
+    ).toEqual([
+      ['Country/kenya', null],
+      [`Users/${worker.uid}`, worker.email],
+      [`Tasks/${task.taskId}`, 'Rate our recipe app'],
+    ]);
+  });
 });

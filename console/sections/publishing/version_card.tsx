@@ -65,7 +65,13 @@ export function VersionCard(props: { controller: PublishingController; overview:
           controller.uploadPackage((form.elements.namedItem('archive') as HTMLInputElement).files?.[0]),
         )}
       >
-        <input name="archive" type="file" accept=".zip,application/zip" data-testid="package-file" />
+        <input
+          name="archive"
+          type="file"
+          accept=".zip,application/zip"
+          aria-label="Update package (ZIP)"
+          data-testid="package-file"
+        />
         <button type="submit" className="cn-button" disabled={controller.busy} data-testid="package-submit">
           Upload
         </button>

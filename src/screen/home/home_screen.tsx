@@ -36,6 +36,10 @@ export function RoleSwitch(props: { employer: boolean; onChange?: (employer: boo
         <img src={worker} alt="" />
         Employer
       </span>
+      {/* Said by screen readers whenever the switch moves. */}
+      <span className="lv-visually-hidden" role="status" data-testid="role-on">
+        {props.employer ? 'Employer is on' : 'Worker is on'}
+      </span>
     </div>
   );
 }
