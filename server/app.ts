@@ -23,6 +23,7 @@ import {
   type UserOperation,
 } from './operation.ts';
 import { OPERATIONS } from './operations/index.ts';
+import { proofChecks } from './proof_copies.ts';
 import { Ranking } from './ranking_pass.ts';
 import { isContention } from './transaction.ts';
 
@@ -51,6 +52,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ranking = options.ranking ?? new Ranking(options.db, (error) => server.log.error(error));
   // A pass that is under way finishes before the server stops.
   server.addHook('onClose', () => ranking.close());
+  server.addHook('onClose', () => proofChecks.idle());
   // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many).
   await server.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
   await server.register(swagger, { openapi: API_DOCUMENT });

@@ -24,4 +24,6 @@ export const ServerCollections = {
   pushSettings: 'Push Settings',
   /** When each event's message was sent, so a resent request or a burst within a window sends one. */
   pushEvents: 'Push Events',
+  /** One per submission: the perceptual hashes of its proofs, and whether they look copied. */
+  proofHashes: 'ProofHashes',
 } as const;

@@ -2,10 +2,11 @@
  * The task form as publishing and editing receive it: the checks that matter for money and
  * for what workers are shown, and its price in exact micro-units.
  */
-import type { Firestore } from 'firebase-admin/firestore';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
 import { Collections, ReferenceFields, StoragePaths, TaskFields } from '../src/models/stored_names.ts';
 import type { TaskFormBody } from '../src/models/task_form_body.ts';
+import { MIN_APPROVAL_RATE_FIELD } from '../src/models/worker_record.ts';
 import { numberText } from '../src/utils/number_text.ts';
 import { taskTimeText, TOO_MANY_PLACES, withinPlaces } from '../src/utils/task_pricing.ts';
 import { badRequest, conflict } from './errors.ts';
@@ -149,3 +150,13 @@ export const formFields = (form: TaskForm, totalAmount: number) => ({
   [TaskFields.amountPerPerson]: form.amountPerPerson,
   [TaskFields.taskTime]: taskTimeText(form.taskMinutes),
 });
+
+/**
+ * The task's minimum approval rate as publishing (`editing` false) or an edit stores it: the number, or
+ * no key when off (an edit removes it). A form that does not carry it (an older app's) leaves it alone.
+ */
+export function minimumRateFields(form: TaskForm, editing: boolean): Record<string, unknown> {
+  if (form.minApprovalRate === undefined) return {};
+  if (form.minApprovalRate === null) return editing ? { [MIN_APPROVAL_RATE_FIELD]: FieldValue.delete() } : {};
+  return { [MIN_APPROVAL_RATE_FIELD]: form.minApprovalRate };
+}

@@ -14,11 +14,16 @@ import {
 } from '../src/models/stored_names.ts';
 import {
   EMPTY_RECORD,
+  meetsMinimumRate,
+  MIN_APPROVAL_RATE_FIELD,
+  minimumRateText,
+  storedMinimumRate,
   storedRecord,
   WORKER_RECORDS,
   type WorkerRecord,
 } from '../src/models/worker_record.ts';
 import { userRef } from './ledger.ts';
+import { forbidden } from './errors.ts';
 import type { Decision } from './review.ts';
 import { transact, type Tx } from './transaction.ts';
 
@@ -114,6 +119,23 @@ export async function workerRecordProblems(db: Firestore): Promise<string[]> {
     }
   }
   return problems;
+}
+
+/** The records of `workerUids`, read outside a transaction (a review screen's display). */
+/**
+ * Refuses a worker whose record is below the task's minimum approval rate (new workers pass). The record
+ * is read in the submission's transaction, and only for a task that asks for a rate.
+ */
+export async function assertMinimumRate(
+  tx: Tx,
+  db: Firestore,
+  task: DocumentSnapshot,
+  workerUid: string,
+): Promise<void> {
+  const minimum = storedMinimumRate(task.get(MIN_APPROVAL_RATE_FIELD));
+  if (minimum === null) return;
+  const record = storedRecord((await tx.get(workerRecordRef(db, workerUid))).data());
+  if (!meetsMinimumRate(record, minimum)) throw forbidden('below_approval_rate', minimumRateText(minimum));
 }
 
 /** The records of `workerUids`, read outside a transaction (a review screen's display). */

@@ -1,4 +1,8 @@
-import { seedTask } from '../../dev/fixtures/tasks.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT } from '../../dev/config.ts';
+import { seedProofImage, seedTask } from '../../dev/fixtures/tasks.ts';
 import { idTokenOf } from '../../test/support/id_tokens.ts';
 import type { Figure } from '../figure.ts';
 import { CLIENTS, range, roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
@@ -27,10 +31,19 @@ export default {
         ),
       ),
     );
+    // Each proof a phone screenshot (720 × 1560), uploaded first as the app does: the server decodes it.
+    const screenshot = readFileSync(join(ROOT, 'test/fixtures/proof_images/list.png'));
+    const proofOf = (client: number, round: number) =>
+      `Worker Proofs/${workers[client].uid}/${tasks[client][round].taskId}/bench_shot.png`;
+    await Promise.all(
+      range(CLIENTS).flatMap((client) =>
+        range(rounds).map((round) => seedProofImage(backend.admin, proofOf(client, round), screenshot)),
+      ),
+    );
     const submit = (client: number, round: number) => {
       const taskId = tasks[client][round].taskId;
       return timedPost(`${server.url}/tasks/${taskId}/submissions`, tokens[client], {
-        proofs: [`Worker Proofs/${workers[client].uid}/${taskId}/bench_shot.png`],
+        proofs: [proofOf(client, round)],
         requestId: `bench-submission-${client}-${round}`,
       });
     };

@@ -1,4 +1,10 @@
-import { seedCrowd, seedOpenTask, submitAtOnce, summaryOf } from '../../test/support/crowds.ts';
+import {
+  seedCrowd,
+  seedOpenTask,
+  submitAtOnce,
+  summaryOf,
+  uploadCrowdProofs,
+} from '../../test/support/crowds.ts';
 import { crowdEmployer, crowdMeasured } from '../crowd_timing.ts';
 import type { Figure } from '../figure.ts';
 import { startTimedServer } from '../server_timing.ts';
@@ -13,6 +19,7 @@ export default {
     const server = await startTimedServer(bench);
     const crowd = await seedCrowd(bench.backend, WORKERS, `bench-submitter-${Date.now()}-`);
     const task = await seedOpenTask(bench.backend, await crowdEmployer(bench, 'crowd-employer'), PLACES);
+    await uploadCrowdProofs(bench.backend, task.taskId, crowd);
 
     const summary = summaryOf(await submitAtOnce([server.url], task.taskId, crowd));
     const accepted = summary.statuses[200] ?? 0;

@@ -12,11 +12,13 @@ import { PushEndpoints } from './push.ts';
 import { ServiceEndpoints } from './service.ts';
 import { StatementEndpoints } from './statements.ts';
 import { TaskEndpoints } from './tasks.ts';
+import { TrustEndpoints } from './trust.ts';
 import { WalletEndpoints } from './wallet.ts';
 
 export const CONTRACT = {
   service: ServiceEndpoints,
   tasks: TaskEndpoints,
+  trust: TrustEndpoints,
   wallet: WalletEndpoints,
   statements: StatementEndpoints,
   push: PushEndpoints,

@@ -2,6 +2,7 @@
 import Type from 'typebox';
 
 import { MAX_BID, TASK_MINUTE_STOPS } from '../../src/utils/task_pricing.ts';
+import { MIN_APPROVAL_RATE } from '../../src/models/worker_record.ts';
 import { Body, endpoint, RequestId, TaskParams, Text } from './endpoint.ts';
 
 /** The longest message an employer can send with a decision. */
@@ -22,6 +23,13 @@ const TASK_FORM_FIELDS = {
   taskMinutes: Type.Number({ minimum: TASK_MINUTE_STOPS[0], maximum: TASK_MINUTE_STOPS.at(-1) }),
   /** The total the form showed: the server refuses it when it is not what it charges for. */
   totalAmount: Type.Number({ minimum: 0 }),
+  /** "Workers with at least N% approved"; null turns it off, and an older app leaves it out. */
+  minApprovalRate: Type.Optional(
+    Type.Union([
+      Type.Integer({ minimum: MIN_APPROVAL_RATE.lowest, maximum: MIN_APPROVAL_RATE.highest }),
+      Type.Null(),
+    ]),
+  ),
 };
 
 const PUBLICATION_FIELDS = {

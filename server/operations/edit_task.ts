@@ -34,6 +34,7 @@ import {
   checkProofs,
   checkShownTotal,
   formFields,
+  minimumRateFields,
   type Minimum,
   priceOf,
   readChoices,
@@ -140,6 +141,7 @@ export async function editTask(
       }
       tx.update(ref, {
         ...formFields(form, totalAmount),
+        ...minimumRateFields(form, true),
         [TaskFields.rank]: place.rank,
         [TaskFields.isPremium]: place.isPremium,
       });

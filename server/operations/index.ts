@@ -18,6 +18,8 @@ import { reviewSubmissionOperation } from './review_submission.ts';
 import { reviewSubmissionsOperation } from './review_submissions.ts';
 import { submitTaskOperation } from './submit_task.ts';
 import { withdrawOperation } from './withdraw.ts';
+import { workerStandingOperation } from './worker_standing.ts';
+import { listCopiedProofsOperation } from './operator_copied_proofs.ts';
 import { publishAnnouncementOperation } from './announcements.ts';
 import {
   readAutoApprovalOperation,
@@ -70,6 +72,7 @@ const CONSOLE_OPERATIONS: Operation[] = [
   readAutoApprovalOperation,
   setAutoApprovalOperation,
   runAutoApprovalOperation,
+  listCopiedProofsOperation,
 ];
 
 export const OPERATIONS: Operation[] = [
@@ -91,5 +94,6 @@ export const OPERATIONS: Operation[] = [
   dropDeviceOperation,
   readNotificationsOperation,
   setNotificationsOperation,
+  workerStandingOperation,
   ...CONSOLE_OPERATIONS,
 ];

@@ -25,6 +25,7 @@ import {
   checkProofs,
   checkShownTotal,
   formFields,
+  minimumRateFields,
   priceOf,
   readChoices,
   type TaskForm,
@@ -81,6 +82,7 @@ export async function publishTask(
       tx.create(ref, {
         [TaskFields.taskId]: taskId,
         ...formFields(form, totalAmount),
+        ...minimumRateFields(form, false),
         [TaskFields.uid]: caller.uid,
         [TaskFields.workerData]: [],
         [TaskFields.rank]: placement.rank,

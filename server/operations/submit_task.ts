@@ -17,8 +17,10 @@ import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { runOnce } from '../idempotency.ts';
 import { taskRef, workerCopyRef } from '../review.ts';
 import { throughTaskQueue } from '../task_queue.ts';
-import { defineOperation } from '../operation.ts';
+import { type Bucket, defineOperation } from '../operation.ts';
+import { compareProofs, proofChecks, readProofPictures } from '../proof_copies.ts';
 import { submissionReceived } from '../push/events.ts';
+import { assertMinimumRate } from '../worker_records.ts';
 
 export interface TaskSubmission {
   taskId: string;
@@ -63,6 +65,7 @@ function decoded(data: JsonMap): TaskModel {
 
 export async function submitTask(
   db: Firestore,
+  bucket: Bucket,
   caller: Pick<Caller, 'uid'>,
   submission: TaskSubmission,
 ): Promise<SubmissionResult> {
@@ -74,7 +77,9 @@ export async function submitTask(
   const refs = { task: taskRef(db, taskId), copy: workerCopyRef(db, uid, taskId) };
   const scope = { uid, operation: 'submitTask', requestId: submission.requestId, request: submission };
   const queued = { run: throughTaskQueue(db, taskId), reads: [refs.task, refs.copy] };
-  return runOnce(
+  // Read before the transaction: one that is not a picture is refused.
+  const pictures = await readProofPictures(bucket, proofs);
+  const result = await runOnce(
     db,
     scope,
     async (tx) => {
@@ -83,6 +88,7 @@ export async function submitTask(
       const task = decoded(taskSnapshot.data() ?? {});
       if (task.taskStatus !== TaskStatus.open) throw conflict('task_not_open', SUBMISSION_REFUSALS.notOpen);
       if (task.uid === uid) throw forbidden('own_task', SUBMISSION_REFUSALS.ownTask);
+      await assertMinimumRate(tx, db, taskSnapshot, uid);
       if (copySnapshot.exists || task.workerData.some((entry) => entry.uid === uid)) {
         throw conflict('already_submitted', SUBMISSION_REFUSALS.alreadySubmitted);
       }
@@ -96,12 +102,15 @@ export async function submitTask(
     },
     queued,
   );
+  // Hashed and compared with the task's other proofs after the answer, off the crowd's way.
+  proofChecks.run(() => compareProofs(db, bucket, { taskId, workerUid: uid, proofs, pictures }));
+  return result;
 }
 
 export const submitTaskOperation = defineOperation(
   TaskEndpoints.submit,
-  async ({ db, caller, params, body, push }) => {
-    const result = await submitTask(db, caller, { taskId: params.taskId, ...body });
+  async ({ db, bucket, caller, params, body, push }) => {
+    const result = await submitTask(db, bucket, caller, { taskId: params.taskId, ...body });
     await submissionReceived(push, db, params.taskId);
     return result;
   },

@@ -59,3 +59,9 @@ export function storedRecord(data: Record<string, unknown> | undefined): WorkerR
     Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 0;
   return { approved: count(data?.approved), disapproved: count(data?.disapproved) };
 }
+
+/** The warning on a submission whose proof looks copied. */
+export const COPIED_TEXT = {
+  worker: "This proof looks the same as another worker's proof.",
+  example: "This proof looks the same as the task's example proof.",
+} as const;

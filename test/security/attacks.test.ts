@@ -74,15 +74,20 @@ const moderate = (w: World, token: string | undefined, body: object = { action: 
   w.server.request('POST', `/operator/tasks/${w.task.taskId}/status`, { token, body });
 
 /** The attacker's submission to `taskId`, with their own proof unless the body says otherwise. */
-const submitTo = (w: World, taskId: string, body: object = {}) =>
-  w.server.request('POST', `/tasks/${taskId}/submissions`, {
+const submitTo = async (w: World, taskId: string, body: object = {}) => {
+  const proof = await seedProofImage(
+    w.project.admin,
+    `Worker Proofs/${w.attacker.uid}/${taskId}/a1b2c3_shot.png`,
+  );
+  return w.server.request('POST', `/tasks/${taskId}/submissions`, {
     token: w.attackerToken,
     body: {
-      proofs: [`Worker Proofs/${w.attacker.uid}/${taskId}/a1b2c3_shot.png`],
+      proofs: [proof],
       requestId: `attack-${taskId}-${Math.random().toString(36).slice(2)}`,
       ...body,
     },
   });
+};
 
 const openTaskOf = (w: World) =>
   seedTask(w.project.admin, { uid: w.employer.uid, taskStatus: 1, totalMember: 2, amountPerPerson: 1 });
@@ -158,6 +163,7 @@ async function signUp(w: World, email: string) {
 /** A well-formed request to each operators' endpoint, so only the missing claim can refuse it. */
 const CONSOLE_REQUESTS: Record<string, (w: World) => { path: string; body?: unknown }> = {
   'GET /operator/me': () => ({ path: '/operator/me' }),
+  'GET /operator/copied-proofs': () => ({ path: '/operator/copied-proofs' }),
   'GET /operator/tasks': () => ({ path: '/operator/tasks?status=0' }),
   'GET /operator/tasks/:taskId': (w) => ({ path: `/operator/tasks/${w.task.taskId}` }),
   'GET /operator/files': (w) => ({
@@ -396,6 +402,34 @@ const ATTACKS: Row[] = [
     await submitTo(w, task.taskId);
     return submitTo(w, task.taskId);
   }),
+  // Approval records and the flags of copied proofs belong to the server.
+  rules('a worker writing their own approval record', (w) =>
+    w.client(w.attacker).doc(`WorkerRecords/${w.attacker.uid}`).set({ approved: 100, disapproved: 0 }),
+  ),
+  rules("a worker reading another worker's approval record", (w) =>
+    w.client(w.attacker).doc(`WorkerRecords/${w.employer.uid}`).get(),
+  ),
+  rules('a worker clearing the flag of their copied proof', (w) =>
+    w
+      .client(w.attacker)
+      .doc(`ProofHashes/${w.task.taskId}_${w.attacker.uid}`)
+      .set({ flag: null, flagged: false }),
+  ),
+  rules("a worker reading the proof hashes of a task's submissions", (w) =>
+    w.client(w.attacker).collection('ProofHashes').where('taskId', '==', w.task.taskId).get(),
+  ),
+  server("a worker reading the records of another employer's workers", 403, (w) =>
+    w.server.request('GET', `/tasks/${w.task.taskId}/worker-standing`, { token: w.attackerToken }),
+  ),
+  server('a submission whose proof is not a picture', 400, async (w) => {
+    const task = await openTaskOf(w);
+    const path = `Worker Proofs/${w.attacker.uid}/${task.taskId}/not_a_shot.png`;
+    await seedProofImage(w.project.admin, path, Buffer.from('<html>not a picture</html>'));
+    return w.server.request('POST', `/tasks/${task.taskId}/submissions`, {
+      token: w.attackerToken,
+      body: { proofs: [path], requestId: newRequestId() },
+    });
+  }),
   rules("opening another worker's proof", (w) => w.files(w.attacker).ref(w.proof).getDownloadURL()),
   rules("uploading into another worker's proof folder", async (w) => {
     await w
@@ -519,6 +553,10 @@ const CONTROLS: { name: string; attempt: (w: World) => Promise<unknown> }[] = [
       const answer = await submitTo(w, (await openTaskOf(w)).taskId);
       if (answer.status !== 200) throw new Error(`refused: ${answer.status} ${answer.body.message}`);
     },
+  },
+  {
+    name: 'a worker reads their own approval record',
+    attempt: (w) => w.client(w.attacker).doc(`WorkerRecords/${w.attacker.uid}`).get(),
   },
   {
     name: 'a worker withdraws part of her balance through the server',

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { seedTask } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedTask } from '../../dev/fixtures/tasks';
 import { type PushMessage, type PushRelay, sendPush, startPushRelay } from '../../dev/push_relay';
 import { ServerCollections } from '../../server/collections';
 import { writeGatewayKey } from '../../server/gateway/keys';
@@ -181,9 +181,10 @@ describe('submissions', () => {
     });
     const phone = await phoneOf(employer);
     const submit = async (worker: SeededUser, taskId = task.taskId) => {
+      const proof = await seedProofImage(project.admin, `Worker Proofs/${worker.uid}/${taskId}/shot.png`);
       const answer = await server.request('POST', `/tasks/${taskId}/submissions`, {
         token: await idTokenOf(project, worker),
-        body: { proofs: [`Worker Proofs/${worker.uid}/${taskId}/shot.png`], requestId: randomUUID() },
+        body: { proofs: [proof], requestId: randomUUID() },
       });
       expect(answer.status).toBe(200);
     };
@@ -220,12 +221,17 @@ describe('submissions', () => {
     const task = await seedTask(project.admin, { uid: employer.uid, taskStatus: 1, totalMember: 12 });
     const phone = await phoneOf(employer);
     const tokens = await Promise.all(workers.map((worker) => idTokenOf(project, worker)));
+    const proofs = await Promise.all(
+      workers.map((worker) =>
+        seedProofImage(project.admin, `Worker Proofs/${worker.uid}/${task.taskId}/shot.png`),
+      ),
+    );
 
     const answers = await Promise.all(
-      workers.map((worker, at) =>
+      workers.map((_worker, at) =>
         server.request('POST', `/tasks/${task.taskId}/submissions`, {
           token: tokens[at],
-          body: { proofs: [`Worker Proofs/${worker.uid}/${task.taskId}/shot.png`], requestId: randomUUID() },
+          body: { proofs: [proofs[at]], requestId: randomUUID() },
         }),
       ),
     );

@@ -4,7 +4,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import { writeGatewayKey } from '../../server/gateway/keys';
 import { REUSED_REQUEST_ID } from '../../server/idempotency';
 import type { TaskModel } from '@/models/task_model';
@@ -56,6 +56,8 @@ beforeEach(async () => {
     task,
     tokens: { employer: employerToken, worker: workerToken, operator: operatorToken },
   };
+  // The pictures a submission below names, uploaded as the app uploads them before it submits.
+  await Promise.all(['a.png', 'b.png'].map((name) => seedProofImage(project.admin, proofOf(world, name))));
 });
 
 interface Row {

@@ -5,6 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { seedProofImage } from '../../dev/fixtures/tasks';
+
 import { useEmulatorProject } from '../support/emulators';
 import { idTokenOf } from '../support/id_tokens';
 import { decideMany, decideOne, entryOf, reviewState, seedReviewWorld } from '../support/reviews';
@@ -204,6 +206,7 @@ describe('others acting at the same moment', () => {
     );
     const lateTokens = await Promise.all(late.map((worker) => idTokenOf(project, worker)));
     const proofOf = (index: number) => `Worker Proofs/${late[index].uid}/${world.task.taskId}/late.png`;
+    await Promise.all(late.map((_worker, index) => seedProofImage(project.admin, proofOf(index))));
     const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
     const [answer, ...submissions] = await Promise.all([

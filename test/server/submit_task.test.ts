@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { seedTask, submissionOf } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedTask, submissionOf } from '../../dev/fixtures/tasks';
 import { SUBMISSION_REFUSALS } from '../../server/operations/submit_task';
 import type { TaskFields } from '@/models/task_model';
 
@@ -36,11 +36,16 @@ const proofOf = (uid: string, taskId: string, name = 'Ab12Cd34Ef56_shot.png') =>
   `Worker Proofs/${uid}/${taskId}/${name}`;
 
 let requests = 0;
-const submit = (token: string, taskId: string, body: Record<string, unknown> = {}) =>
-  server.request('POST', `/tasks/${taskId}/submissions`, {
-    token,
-    body: { proofs: [proofOf(wes.uid, taskId)], requestId: `request-${++requests}-${Date.now()}`, ...body },
-  });
+/** Sends a submission whose proofs the worker uploaded first, as the app does. */
+async function submit(token: string, taskId: string, body: Record<string, unknown> = {}) {
+  const sent = {
+    proofs: [proofOf(wes.uid, taskId)],
+    requestId: `request-${++requests}-${Date.now()}`,
+    ...body,
+  };
+  await Promise.all((sent.proofs as string[]).map((proof) => seedProofImage(project.admin, proof)));
+  return server.request('POST', `/tasks/${taskId}/submissions`, { token, body: sent });
+}
 
 const storedTask = async (taskId: string) => (await project.db.doc(`Tasks/${taskId}`).get()).data()!;
 const copyOf = async (uid: string, taskId: string) =>

@@ -24,6 +24,7 @@ import {
   seedCrowdSubmissions,
   seedOpenTask,
   submitAtOnce,
+  uploadCrowdProofs,
   summaryOf,
 } from '../support/crowds';
 import { type SeededUser, useEmulatorProject } from '../support/emulators';
@@ -74,6 +75,7 @@ describe.each([
 ])('through %s', (_name, servers) => {
   it('200 workers at once for 50 places: 50 accepted, 150 told it is full, none a server error', async () => {
     const task = await seedOpenTask(project, employer, 50);
+    await uploadCrowdProofs(project, task.taskId, crowd);
 
     const answers = await submitAtOnce(servers(), task.taskId, crowd);
 

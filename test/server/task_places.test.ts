@@ -5,7 +5,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { seedTask, submissionOf } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedTask, submissionOf } from '../../dev/fixtures/tasks';
 import { MAX_PLACES, TOO_MANY_PLACES } from '@/utils/task_pricing';
 
 import { type SeededUser, useEmulatorProject } from '../support/emulators';
@@ -81,6 +81,7 @@ describe('the places of a task', () => {
       return submissionOf(uid, { status: 2, message, proofs: proofsOf(uid, task.taskId) }).toJson();
     });
     await project.db.doc(`Tasks/${task.taskId}`).update({ workerData: others });
+    await Promise.all(proofsOf(worker.uid, task.taskId).map((proof) => seedProofImage(project.admin, proof)));
 
     const submitted = await server.request('POST', `/tasks/${task.taskId}/submissions`, {
       token: await idTokenOf(project, worker),

@@ -7,6 +7,7 @@
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { seedProofImage } from '../../dev/fixtures/tasks';
 import { conflict } from '../../server/errors';
 import { setTaskQueue, TaskQueue } from '../../server/task_queue';
 import type { Tx } from '../../server/transaction';
@@ -102,7 +103,9 @@ describe('a server too busy to commit in time', () => {
     const employer = await project.seedUser({ email: 'erin@example.com' });
     const task = await seedOpenTask(project, employer, 5);
     const path = `/tasks/${task.taskId}/submissions`;
-    const proofs = [`Worker Proofs/${worker.uid}/${task.taskId}/shot.png`];
+    const proofs = [
+      await seedProofImage(project.admin, `Worker Proofs/${worker.uid}/${task.taskId}/shot.png`),
+    ];
     // Every request outlives its deadline before its batch can start, for the next moment.
     setTaskQueue(project.db, { deadlineMs: 0 });
     const calm = new Promise((resolve) => setTimeout(resolve, 400)).then(() => setTaskQueue(project.db, {}));

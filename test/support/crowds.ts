@@ -4,10 +4,11 @@
  *
  *   const crowd = await seedCrowd(project, 200);
  *   const task = await seedOpenTask(project, employer, 50);
+ *   await uploadCrowdProofs(project, task.taskId, crowd);
  *   const answers = await submitAtOnce(serverUrl, task.taskId, crowd);
  *   summaryOf(answers)   // { statuses: { 200: 50, 409: 150 }, serverErrors: 0, p50, p99, perSecond }
  */
-import { seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import type { SeededUser, SeedUserOptions } from '../../dev/admin';
 import type { Admin } from '../../dev/admin';
 import type { TaskModel } from '@/models/task_model';
@@ -93,6 +94,19 @@ export function sendAtOnce(calls: Call[]): Promise<Answer[]> {
   );
 }
 
+const crowdProof = (worker: SeededUser, taskId: string) => `Worker Proofs/${worker.uid}/${taskId}/crowd.png`;
+
+/** Each worker's proof picture for `taskId`, uploaded as the app uploads it before submitting. */
+export async function uploadCrowdProofs(backend: Backend, taskId: string, crowd: Crowd): Promise<void> {
+  for (let start = 0; start < crowd.workers.length; start += 25) {
+    await Promise.all(
+      crowd.workers
+        .slice(start, start + 25)
+        .map((worker) => seedProofImage(backend.admin, crowdProof(worker, taskId))),
+    );
+  }
+}
+
 /** Every worker of the crowd submitting to `taskId` at once, through the servers given in turn. */
 export const submitAtOnce = (servers: string[], taskId: string, crowd: Crowd) =>
   sendAtOnce(
@@ -100,7 +114,7 @@ export const submitAtOnce = (servers: string[], taskId: string, crowd: Crowd) =>
       url: `${servers[at % servers.length]}/tasks/${taskId}/submissions`,
       token: crowd.tokens[at],
       body: {
-        proofs: [`Worker Proofs/${worker.uid}/${taskId}/crowd.png`],
+        proofs: [crowdProof(worker, taskId)],
         requestId: `crowd-submission-${at}`,
       },
     })),

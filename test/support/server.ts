@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { auditLedger } from '../../server/audit';
 import { buildServer } from '../../server/app';
+import { proofChecks } from '../../server/proof_copies';
 import { Ranking } from '../../server/ranking_pass';
 import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
@@ -75,6 +76,8 @@ export function useTestServer(
   });
   // A pass still running would meet the next test's wiped project.
   afterEach(() => ranking.idle());
+  // A submission's proofs are compared after its answer; the next test starts once that is done.
+  afterEach(() => proofChecks.idle());
   afterAll(async () => {
     setServerUrl(undefined);
     if (!server) return;

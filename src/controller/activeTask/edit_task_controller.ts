@@ -1,8 +1,14 @@
+import { collection, limit, query, where } from 'firebase/firestore';
+
 import { debugLog } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
+import { Collections, TaskFields } from '@/models/stored_names';
 import type { TaskModel } from '@/models/task_model';
+import { MIN_APPROVAL_RATE_FIELD, storedMinimumRate } from '@/models/worker_record';
+import { db } from '@/services/firebase';
 import { ProfileCacheService } from '@/services/profile_cache_service';
 import { CONTRACT } from '@/services/server_contract';
+import { getDocs } from '@/services/read_meter';
 import { numberText } from '@/utils/number_text';
 import { editTotal, minutesOfTaskTime } from '@/utils/task_pricing';
 
@@ -32,12 +38,33 @@ export class EditTaskController extends TaskFormController {
     const minutes = minutesOfTaskTime(task.taskTime);
     this.taskMinutes = Number.isNaN(minutes) ? this.taskMinutes : minutes;
     this.startLoads();
+    this.loaded = Promise.all([this.loaded, this.#loadMinimumRate()]).then(() => undefined);
     for (const step of task.steps) this.addStep(step);
     for (const proof of task.proofs) {
       this.proofLinks.push(proof);
       this.addProof(proof);
     }
     this.countTotalAmount();
+  }
+
+  /** The task's minimum approval rate is kept beside its stored fields, so it is read from the task. */
+  async #loadMinimumRate(): Promise<void> {
+    try {
+      // The rules let an employer list their own tasks, not open one by its id.
+      const found = await getDocs(
+        query(
+          collection(db(), Collections.tasks),
+          where(TaskFields.uid, '==', this.editedTask.uid),
+          where(TaskFields.taskId, '==', this.editedTask.taskId),
+          limit(1),
+        ),
+      );
+      const rate = storedMinimumRate(found.docs[0]?.get(MIN_APPROVAL_RATE_FIELD));
+      if (rate !== null) this.changeMinimumRate(String(rate));
+      this.update(['minimumRate']);
+    } catch (error) {
+      debugLog('Error in fetching the minimum approval rate', error);
+    }
   }
 
   protected override onCountriesLoaded(): void {

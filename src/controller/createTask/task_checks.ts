@@ -4,6 +4,7 @@
  */
 import { StoredLimits } from '@/models/stored_names';
 import { TaskStatus } from '@/models/stored_names';
+import { MIN_APPROVAL_RATE } from '@/models/worker_record';
 import { numberText } from '@/utils/number_text';
 import { TOO_MANY_PLACES, withinPlaces } from '@/utils/task_pricing';
 
@@ -25,6 +26,8 @@ export interface TaskFormValues {
   /** The employer balance as the profile cache holds it. */
   balanceText: string | null | undefined;
   totalAmount: number;
+  /** "Workers with at least N% approved": null when off, else the text typed for N. */
+  minimumRateText: string | null;
 }
 
 export interface TaskCheck {
@@ -100,6 +103,20 @@ const balance = check((f) => {
   return text !== '' && text !== '0' && Number(text) >= f.totalAmount;
 }, 'Insufficient Balance In Wallet');
 
+/** The minimum approval rate as the server takes it: a whole number from 50 to 99, or null when off. */
+export function minimumRateOf(text: string | null): number | null | undefined {
+  if (text === null) return null;
+  const rate = memberCount(text);
+  return rate !== null && rate >= MIN_APPROVAL_RATE.lowest && rate <= MIN_APPROVAL_RATE.highest
+    ? rate
+    : undefined;
+}
+
+const minimumRate = check(
+  (f) => minimumRateOf(f.minimumRateText) !== undefined,
+  `Please enter an approval rate from ${MIN_APPROVAL_RATE.lowest} to ${MIN_APPROVAL_RATE.highest}%`,
+);
+
 /**
  * The create form's checks. Beyond the form's own nine, a member count must be a whole number within
  * the places a task takes and an amount a number in cents before anything is uploaded, and no proof
@@ -119,6 +136,7 @@ export const CREATE_CHECKS: readonly TaskCheck[] = [
   steps,
   everyProofPicked,
   proofSizes,
+  minimumRate,
   balance,
 ];
 

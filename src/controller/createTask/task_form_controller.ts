@@ -33,6 +33,7 @@ import {
   firstFailure,
   memberCount,
   MEMBERS_AS_WHOLE_NUMBER,
+  minimumRateOf,
   SELECT_COUNTRY,
   type TaskCheck,
   type TaskFormValues,
@@ -47,6 +48,8 @@ const MINIMUM_TOAST_MS = 500;
 export const TITLE_WORDS = 10;
 /** The member field takes four digits. */
 const MAX_MEMBERS = 9999;
+/** The rate offered when the employer turns the minimum approval rate on. */
+const DEFAULT_MINIMUM_RATE = 90;
 
 export abstract class TaskFormController extends Controller {
   countryList: string[] = [SELECT_COUNTRY];
@@ -79,12 +82,16 @@ export abstract class TaskFormController extends Controller {
   /** Download addresses of the proofs a publication uploaded (an edit: the stored ones first). */
   proofLinks: string[] = [];
   taskMinutes = 30;
+  /** "Workers with at least N% approved": null when off (the default), else the text typed for N. */
+  minimumRateText: string | null = null;
   /** The loads started when the form opened, finished. */
   loaded: Promise<void> = Promise.resolve();
 
   /** Kept until the server answers yes or no, so resending an attempt after no answer acts once. */
   #requestId: string | undefined;
   #saving = false;
+  /** The rate typed last, offered again when the minimum is turned back on. */
+  #lastRateText: string | undefined;
 
   /** The checks of this form's publish button, in order. */
   protected abstract readonly checks: readonly TaskCheck[];
@@ -335,7 +342,19 @@ export abstract class TaskFormController extends Controller {
       proofFiles: this.proofFiles,
       balanceText: this.cachedProfile?.employer_balance,
       totalAmount: this.totalAmount,
+      minimumRateText: this.minimumRateText,
     };
+  }
+
+  /** Turns the minimum approval rate on (at 90% unless a rate was typed) or off. */
+  setMinimumRateOn(on: boolean): void {
+    this.minimumRateText = on ? (this.#lastRateText ?? String(DEFAULT_MINIMUM_RATE)) : null;
+    this.update(['minimumRate']);
+  }
+
+  changeMinimumRate(text: string): void {
+    this.minimumRateText = text;
+    this.#lastRateText = text;
   }
 
   /**
@@ -387,6 +406,7 @@ export abstract class TaskFormController extends Controller {
       proofs,
       taskMinutes: this.taskMinutes,
       totalAmount: this.totalAmount,
+      minApprovalRate: minimumRateOf(this.minimumRateText) ?? null,
     };
   }
 

@@ -125,6 +125,22 @@ describe('its checks', () => {
 });
 
 describe('saving', () => {
+  it('opens with the task’s minimum approval rate, saves a new one, and turned off takes it away', async () => {
+    const task = await taskOf();
+    await project.db.doc(`Tasks/${task.taskId}`).update({ minApprovalRate: 80 });
+    const { form, loaded } = openForm(task);
+    await loaded;
+    expect(form.minimumRateText).toBe('80');
+
+    form.changeMinimumRate('95');
+    await form.validateTask();
+    expect((await stored(task)).minApprovalRate).toBe(95);
+
+    form.setMinimumRateOn(false);
+    await form.validateTask();
+    expect((await stored(task)).minApprovalRate).toBeUndefined();
+  });
+
   it('keeps a submission made while the form was open, charges the added places and stays open', async () => {
     const task = await taskOf({ taskStatus: 2 });
     const { form, loaded } = openForm(task);

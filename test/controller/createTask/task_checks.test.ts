@@ -22,12 +22,16 @@ const valid: TaskFormValues = {
   proofFiles: [picture, picture],
   balanceText: '100',
   totalAmount: 12.5,
+  minimumRateText: null,
 };
 
 describe('the checks of the create form', () => {
   it('passes a complete form, with the amount at the minimum and the balance at the total', () => {
     expect(firstFailure(CREATE_CHECKS, valid)).toBeNull();
     expect(firstFailure(CREATE_CHECKS, { ...valid, balanceText: '12.5' })).toBeNull();
+    for (const rate of ['50', '90', '99']) {
+      expect(firstFailure(CREATE_CHECKS, { ...valid, minimumRateText: rate })).toBeNull();
+    }
   });
 
   it.each<[string, Partial<TaskFormValues>, string]>([
@@ -53,6 +57,14 @@ describe('the checks of the create form', () => {
       { proofFiles: [picture, { name: 'huge.png', size: 10 * MB + 1 }] },
       'huge.png is too large: a proof can be at most 10 MB',
     ],
+    ...['49', '100', '', '9O', '85.5'].map(
+      (rate) =>
+        [
+          `a minimum approval rate of "${rate}"`,
+          { minimumRateText: rate },
+          'Please enter an approval rate from 50 to 99%',
+        ] as [string, Partial<TaskFormValues>, string],
+    ),
     ['a balance of "0"', { balanceText: '0', totalAmount: 0 }, 'Insufficient Balance In Wallet'],
     ['no balance', { balanceText: null }, 'Insufficient Balance In Wallet'],
     ['a balance below the total', { balanceText: '12.49' }, 'Insufficient Balance In Wallet'],

@@ -21,6 +21,7 @@ import { pageImage } from '../task_list_frame';
 import { BidGauge } from './bid_gauge';
 import { ChoiceBox, GreenPlus, Pill } from './choice_box';
 import { HolderInput } from './holder_input';
+import { MinimumRateField } from './minimum_rate_field';
 import { ProofList, StepList } from './task_slots';
 
 const titleFormatter = new WordLimitInputFormatter(TITLE_WORDS);
@@ -143,6 +144,7 @@ export function TaskForm(props: { controller: TaskFormController; heading: strin
           />
           <StepList controller={c} />
           <ProofList controller={c} />
+          <MinimumRateField controller={c} />
           <BidGauge controller={c} />
           <Section controller={c} id="updateSlider">
             {() => (
