@@ -17,7 +17,7 @@ import {
 import { Collections, TaskFields } from '../src/models/stored_names.ts';
 import { ServerCollections } from './collections.ts';
 import { CURSOR_PATTERN, type StatementEntry, type StatementPage } from './contract/statements.ts';
-import { badRequest, notFound } from './errors.ts';
+import { badRequest, conflict, notFound } from './errors.ts';
 import { addressEnd, BALANCE_FIELDS, type LedgerEntry, userRef, type Wallet } from './ledger.ts';
 import { balanceToMicros, type Micros, microsToText } from './money.ts';
 
@@ -114,7 +114,14 @@ export async function readStatement(
   // The balance the next (older) entry must end at: the profile's, then each entry's balance before it.
   let expected: Micros = cursor?.before ?? balance ?? 0;
   const entries = stored.map(({ id, entry }, index): StatementEntry => {
-    const after = entry.balanceAfterMicros ?? expected;
+    if (!Number.isSafeInteger(entry.amountMicros)) {
+      throw conflict(
+        'ledger_unreadable',
+        'A movement of this wallet is stored in a form that cannot be read; please tell us in the chat.',
+      );
+    }
+    const written = entry.balanceAfterMicros;
+    const after = Number.isSafeInteger(written) ? (written as Micros) : expected;
     if (after !== expected) {
       problems.push(
         index === 0 && !cursor

@@ -48,6 +48,12 @@ export async function readTaskSpending(db: Firestore, uid: string, taskId: strin
     if (!(error instanceof UnreadableAmount)) throw error;
     throw conflict('task_unreadable', 'This task is stored in a form that cannot be read; ask support.');
   }
+  if (own.some((entry) => !Number.isSafeInteger(entry.amountMicros))) {
+    throw conflict(
+      'ledger_unreadable',
+      'A charge of this task is stored in a form that cannot be read; ask support.',
+    );
+  }
   const members = Number(task.get(TaskFields.totalMember)) || 0;
   const workerData = (task.get(TaskFields.workerData) ?? []) as { status?: unknown }[];
   const approved = workerData.filter((entry) => entry?.status === SubmissionStatus.approved).length;
@@ -55,7 +61,8 @@ export async function readTaskSpending(db: Firestore, uid: string, taskId: strin
 
   const cost = -sum(own.map((entry) => entry.amountMicros));
   // A task published before budgets were kept paid every approval at its amount per person.
-  const paidOut = (budget.get('paidMicros') as Micros | undefined) ?? approved * amount;
+  const budgetPaid = budget.get('paidMicros') as unknown;
+  const paidOut = Number.isSafeInteger(budgetPaid) ? (budgetPaid as Micros) : approved * amount;
   const holds = unpaidPlaces * amount;
   const kept = cost - paidOut - holds - bid;
   return {

@@ -259,6 +259,16 @@ describe('a statement of many movements', () => {
     expect((await statementOf(token, 'worker')).mismatch).toMatch(/balance is 3\.5, but no movement/);
   });
 
+  it('answers that it cannot read a movement stored without an exact amount, and nothing else', async () => {
+    await seedLedger([10, 5]);
+    const [entry] = (
+      await project.db.collection(ServerCollections.ledger).where('note', '==', 'movement 1').get()
+    ).docs;
+    await entry.ref.update({ amountMicros: '10000000' });
+    const answer = await server.request('GET', '/statement?wallet=worker', { token });
+    expect(answer).toMatchObject({ status: 409, body: { error: 'ledger_unreadable' } });
+  });
+
   it('refuses a cursor it did not give out', async () => {
     for (const cursor of ['1_2_abc', 'x_1_abc_0', '1_2_a/b_0', '1_1000000000_abc_0']) {
       const answer = await server.request(
