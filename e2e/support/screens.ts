@@ -215,6 +215,17 @@ export const APP_SCREENS: readonly ScreenRow[] = [
     },
   },
   { screen: 'settings', open: settings },
+  {
+    screen: 'settings, notifications turned off',
+    open: async (page, scene) => {
+      await settings(page, scene);
+      const toggle = page.getByTestId('notifications-switch');
+      // On, once the server's answer has come.
+      await expect(toggle).toHaveAttribute('aria-checked', 'true');
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    },
+  },
   { screen: 'change password', open: tapTo(settings, 'change-password', 'ChangePasswordScreen') },
 ];
 
