@@ -9,11 +9,13 @@ import swaggerUi from '@fastify/swagger-ui';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { authenticate, type Caller } from './caller.ts';
-import { API_DOCUMENT, answerSerializer, routeSchema } from './contract_routes.ts';
+import { API_DOCUMENT, answerSerializer, endpointName, routeSchema } from './contract_routes.ts';
+import type { Endpoint } from './contract/endpoint.ts';
 import { ServiceEndpoints } from './contract/service.ts';
 import { GATEWAY_BODY_LIMIT, WalletEndpoints } from './contract/wallet.ts';
 import { ApiError, busy } from './errors.ts';
 import { depositReturnPage } from './gateway/return_page.ts';
+import { DEFAULT_LIMITS, type LimitSettings, TokenBuckets, withinDeadline } from './limits.ts';
 import {
   FileReply,
   type GatewayOperation,
@@ -25,12 +27,18 @@ import {
 import { OPERATIONS } from './operations/index.ts';
 import { proofChecks } from './proof_copies.ts';
 import { Ranking } from './ranking_pass.ts';
+import { type LogDestination, loggerOptions, logRequests, REQUEST_ID_HEADER } from './request_log.ts';
 import { isContention } from './transaction.ts';
 
 export interface ServerOptions extends Services {
   /** Reported by GET /health, so a stack can tell its own server from another. */
   projectId: string;
-  logger?: boolean;
+  /** One JSON line per request: to standard output (true), to a stream, or none. */
+  logger?: LogDestination;
+  /** The token buckets and the deadline of requests; the defaults when absent. */
+  limits?: LimitSettings;
+  /** How many proxies stand before the server (1 on Cloud Run), so a caller's address is its own. */
+  proxyHops?: number;
   /** Refuse to send an answer the contract does not declare (tests and the local stack). */
   checkAnswers?: boolean;
   /** Serve the API document as pages at /docs (the local stack). */
@@ -44,40 +52,49 @@ const OUR_FAULT = 'Something went wrong on our side and nothing was changed. Ple
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const server = Fastify({
-    logger: options.logger ? { redact: ['req.headers.authorization'] } : false,
+    ...loggerOptions(options.logger ?? false),
+    // The proxies' own hops are trusted, and the address before them is the caller's.
+    trustProxy: (_address: string, hop: number) => hop < (options.proxyHops ?? 0),
     // Ajv would otherwise quietly coerce "5" into 5 and drop unknown keys; a bad request is refused instead.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: 256 * 1024,
   });
   const ranking = options.ranking ?? new Ranking(options.db, (error) => server.log.error(error));
+  const guard = requestGuard(options.limits ?? DEFAULT_LIMITS, server);
   // A pass that is under way finishes before the server stops.
   server.addHook('onClose', () => ranking.close());
   server.addHook('onClose', () => proofChecks.idle());
-  // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many).
-  await server.register(cors, { origin: true, allowedHeaders: ['Authorization', 'Content-Type'] });
+  logRequests(server);
+  // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many). The app
+  // reads how long to wait before a resend, and the request id to quote.
+  await server.register(cors, {
+    origin: true,
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['Retry-After', REQUEST_ID_HEADER],
+  });
   await server.register(swagger, { openapi: API_DOCUMENT });
   if (options.docs) await server.register(swaggerUi, { routePrefix: '/docs' });
   // Answers are sent as they are; the contract's schemas document them and, where asked, check them.
   server.setSerializerCompiler(answerSerializer(options.checkAnswers ?? false));
 
   server.setErrorHandler((thrown: FastifyError | ApiError, request, reply) => {
+    const refuse = (status: number, code: string, message: string) => {
+      request.outcome = code;
+      return reply.status(status).send({ error: code, message });
+    };
     // Contention that outlasted the transaction's retries wrote nothing: the caller may simply resend.
     const error = isContention(thrown) ? busy() : thrown;
     if (error instanceof ApiError) {
       if (error.retryAfterSeconds !== undefined) reply.header('Retry-After', String(error.retryAfterSeconds));
-      return reply.status(error.status).send({ error: error.code, message: error.message });
+      return refuse(error.status, error.code, error.message);
     }
     if (error.validation) {
-      return reply
-        .status(400)
-        .send({ error: 'invalid_request', message: `The request is not valid: ${error.message}.` });
+      return refuse(400, 'invalid_request', `The request is not valid: ${error.message}.`);
     }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ error: 'invalid_request', message: error.message });
-    }
-    request.log.error(error);
-    return reply.status(500).send({ error: 'internal', message: OUR_FAULT });
+    if (status >= 400 && status < 500) return refuse(status, 'invalid_request', error.message);
+    request.log.error({ err: error, uid: request.uid ?? null }, 'request failed');
+    return refuse(500, 'internal', OUR_FAULT);
   });
   server.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ error: 'not_found', message: `There is no ${request.method} ${request.url}.` }),
@@ -91,17 +108,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   const { health, openApi } = ServiceEndpoints;
-  server.get(health.path, { schema: routeSchema(health) }, async () => ({
+  server.get(health.path, routeOf(health), async () => ({
     service: 'lumivo-server' as const,
     projectId: options.projectId,
   }));
-  server.get(openApi.path, { schema: routeSchema(openApi) }, async () => server.swagger());
+  server.get(openApi.path, routeOf(openApi), async () => server.swagger());
 
   // Where the payer's browser lands after paying (the gateway's "returnUrl"); the part after "#" is read
   // by the page itself.
   const { returnPage } = WalletEndpoints;
-  server.get(returnPage.path, { schema: routeSchema(returnPage) }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(depositReturnPage()),
+  server.get(
+    returnPage.path,
+    { ...routeOf(returnPage), onRequest: async (request) => guard.addresses.take(request.ip) },
+    async (_request, reply) => reply.type('text/html; charset=utf-8').send(depositReturnPage()),
   );
 
   const services: Services = {
@@ -113,9 +132,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
   for (const operation of options.operations ?? OPERATIONS) {
     if (isGatewayOperation(operation)) {
-      await server.register((scope) => gatewayRoute(scope, operation, services));
+      await server.register((scope) => gatewayRoute(scope, operation, services, guard));
     } else {
-      userRoute(server, operation, services, ranking);
+      userRoute(server, operation, services, ranking, guard);
     }
   }
   return server;
@@ -124,11 +143,36 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 const isGatewayOperation = (operation: Operation): operation is GatewayOperation =>
   operation.endpoint.access === 'gateway';
 
+/** What every route of an endpoint has: its schema, and its name for the log. */
+const routeOf = (endpoint: Endpoint) => ({
+  schema: routeSchema(endpoint),
+  config: { operation: endpointName(endpoint) },
+});
+
+/** Each caller's and each address's token bucket, and the deadline of every request. */
+interface RequestGuard {
+  callers: TokenBuckets;
+  addresses: TokenBuckets;
+  within<T>(work: Promise<T>): Promise<T>;
+}
+
+function requestGuard(limits: LimitSettings, server: FastifyInstance): RequestGuard {
+  return {
+    callers: new TokenBuckets(limits.caller),
+    addresses: new TokenBuckets(limits.address),
+    within: (work) =>
+      withinDeadline(limits.deadlineSeconds, work, (error) =>
+        server.log.error({ err: error }, 'a request failed after its deadline'),
+      ),
+  };
+}
+
 function userRoute(
   server: FastifyInstance,
   operation: UserOperation,
   services: Services,
   ranking: Ranking,
+  guard: RequestGuard,
 ): void {
   const { db, auth } = services;
   const { endpoint } = operation;
@@ -136,7 +180,7 @@ function userRoute(
   server.route({
     method: endpoint.method,
     url: endpoint.path,
-    schema: routeSchema(endpoint),
+    ...routeOf(endpoint),
     bodyLimit: endpoint.upload?.bodyLimit,
     // An uploaded file's schema only documents it: the handler checks the bytes.
     ...(endpoint.upload ? { validatorCompiler: () => () => true } : {}),
@@ -144,20 +188,24 @@ function userRoute(
     // learns nothing of it, not even what its requests look like.
     onRequest: async (request) => {
       const caller = await authenticate(auth, db, request.headers.authorization);
+      request.uid = caller.uid;
       if (endpoint.access === 'operator' && !caller.operator) {
         throw new ApiError(403, 'not_operator', 'Only operators may do this.');
       }
+      guard.callers.take(caller.uid);
       callers.set(request, caller);
     },
     handler: async (request, reply) => {
-      const answer = await operation.handle({
-        ...services,
-        ranking,
-        caller: callers.get(request)!,
-        body: request.body,
-        params: request.params ?? {},
-        query: request.query ?? {},
-      } as OperationContext);
+      const answer = await guard.within(
+        operation.handle({
+          ...services,
+          ranking,
+          caller: callers.get(request)!,
+          body: request.body,
+          params: request.params ?? {},
+          query: request.query ?? {},
+        } as OperationContext),
+      );
       if (answer instanceof FileReply) {
         // Operators' files are private: no cache keeps them after the session.
         return reply
@@ -178,6 +226,7 @@ async function gatewayRoute(
   scope: FastifyInstance,
   operation: GatewayOperation,
   services: Services,
+  guard: RequestGuard,
 ): Promise<void> {
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser(
@@ -190,14 +239,18 @@ async function gatewayRoute(
   scope.route({
     method: operation.endpoint.method,
     url: operation.endpoint.path,
-    schema: routeSchema(operation.endpoint),
+    ...routeOf(operation.endpoint),
+    // No account signs the gateway's requests: its address is what is counted.
+    onRequest: async (request) => guard.addresses.take(request.ip),
     handler: async (request, reply) => {
-      const text = await operation.handle({
-        ...services,
-        rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
-        headers: request.headers,
-        log: (note, details) => request.log.warn(details, note),
-      });
+      const text = await guard.within(
+        operation.handle({
+          ...services,
+          rawBody: Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0),
+          headers: request.headers,
+          log: (note, details) => request.log.warn(details, note),
+        }),
+      );
       return reply.type('text/plain; charset=utf-8').send(text);
     },
   });

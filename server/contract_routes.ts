@@ -50,7 +50,10 @@ const SECURITY: Record<Access, { [scheme: string]: [] }[]> = {
   public: [],
 };
 
-const AREA = new Map(ENDPOINTS.map(({ name, endpoint }) => [endpoint, name.split('.')[0]]));
+const NAMES = new Map(ENDPOINTS.map(({ name, endpoint }) => [endpoint, name]));
+
+/** The contract's name of an endpoint, "area.name" ("tasks.review"). */
+export const endpointName = (endpoint: Endpoint): string => NAMES.get(endpoint) ?? 'unlisted';
 
 /** The route schema of an endpoint: what Fastify validates, and what the document shows. */
 export function routeSchema(endpoint: Endpoint): FastifySchema {
@@ -59,7 +62,7 @@ export function routeSchema(endpoint: Endpoint): FastifySchema {
     : endpoint.answer;
   return {
     summary: endpoint.summary,
-    tags: [AREA.get(endpoint) ?? 'other'],
+    tags: [endpointName(endpoint).split('.')[0]],
     security: SECURITY[endpoint.access],
     ...(endpoint.params ? { params: endpoint.params } : {}),
     ...(endpoint.query ? { querystring: endpoint.query } : {}),

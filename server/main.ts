@@ -7,7 +7,9 @@
  * LUMIVO_AUTO_APPROVAL_MINUTES (how often auto-approval sweeps, 60), LUMIVO_PUSH_RELAY_URL (the local
  * stack's push relay; without it push messages go through Cloud Messaging), LUMIVO_API_DOCS=1 (the API's
  * pages at /docs) and LUMIVO_CHECK_ANSWERS=1 (an answer the contract does not declare fails; the local
- * stack).
+ * stack), LUMIVO_PROXY_HOPS (the proxies before the server: 1 on Cloud Run, 0 unless set) and the limits
+ * of limits.ts (LUMIVO_CALLER_BURST, LUMIVO_CALLER_PER_MINUTE, LUMIVO_ADDRESS_BURST,
+ * LUMIVO_ADDRESS_PER_MINUTE, LUMIVO_REQUEST_DEADLINE_SECONDS).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -19,6 +21,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { buildServer } from './app.ts';
 import { runAutoApproval } from './operations/auto_approval.ts';
 import { gatewaySettingsFromEnv } from './gateway/settings.ts';
+import { limitSettingsFromEnv } from './limits.ts';
 import { Pusher } from './push/pusher.ts';
 import { cloudMessagingTransport, relayTransport } from './push/transport.ts';
 
@@ -45,6 +48,8 @@ const server = await buildServer({
   logger: true,
   docs: process.env.LUMIVO_API_DOCS === '1',
   checkAnswers: process.env.LUMIVO_CHECK_ANSWERS === '1',
+  limits: limitSettingsFromEnv(),
+  proxyHops: Number(process.env.LUMIVO_PROXY_HOPS ?? 0),
 });
 const port = Number(process.env.PORT ?? 8700);
 const host = process.env.HOST ?? '127.0.0.1';

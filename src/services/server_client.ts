@@ -56,6 +56,9 @@ export interface ServerRequest {
   body?: object | Blob;
 }
 
+/** A busy server (503) and a caller over its limit (429) are answered with a wait, then one resend. */
+const WAIT_AND_RESEND = [429, 503];
+
 /** The longest wait before the one resend of a request the server was too busy to take. */
 const MAX_BUSY_WAIT_MS = 10_000;
 
@@ -66,9 +69,9 @@ function retryAfterMs(response: Response): number | null {
 }
 
 /**
- * Sends one request. A server too busy to take it (503 with "Retry-After") is asked once more after the
- * wait it named, with the same body and so the same request id: the server acts once however often
- * the request arrived.
+ * Sends one request. A server too busy to take it, or a caller over its limit (503 or 429 with
+ * "Retry-After"), is asked once more after the wait it named, with the same body and so the same
+ * request id: the server acts once however often the request arrived.
  */
 export async function sendToServer<Result>(
   target: ServerTarget,
@@ -79,7 +82,7 @@ export async function sendToServer<Result>(
   const token = await target.token();
   if (!token) throw new ServerRefusal(401, 'unauthenticated', 'Sign in to continue.');
   let response = await post(`${target.url}${path}`, token, request);
-  const wait = response.status === 503 ? retryAfterMs(response) : null;
+  const wait = WAIT_AND_RESEND.includes(response.status) ? retryAfterMs(response) : null;
   if (wait !== null) {
     await new Promise((resolve) => setTimeout(resolve, wait));
     response = await post(`${target.url}${path}`, token, request);

@@ -19,11 +19,12 @@ import { useEmulatorProject } from '../support/emulators';
 const project = useEmulatorProject('server-attempt');
 const session = useAppSession(project);
 
-type Reply = 'drop' | 200 | 409 | 503;
+type Reply = 'drop' | 200 | 409 | 429 | 503;
 let replies: Reply[] = [];
 const REPLY_BODIES = {
   200: { ok: true },
   409: { error: 'taken', message: 'Already done.' },
+  429: { error: 'rate_limited', message: 'Too many requests. Please wait a moment and try again.' },
   503: { error: 'busy', message: 'Many people are doing this right now. Please try again in a moment.' },
 };
 const received: { path: string; body: { requestId: string } & Record<string, unknown> }[] = [];
@@ -37,10 +38,10 @@ beforeAll(async () => {
       received.push({ path: request.url ?? '', body: JSON.parse(text) });
       const reply = replies.shift() ?? 200;
       if (reply === 'drop') return request.socket.destroy();
-      // A busy server names a wait of no time at all, so the test does not sleep.
+      // A busy server (or a limit) names a wait of no time at all, so the test does not sleep.
       response.writeHead(reply, {
         'Content-Type': 'application/json',
-        ...(reply === 503 ? { 'Retry-After': '0' } : {}),
+        ...(reply === 503 || reply === 429 ? { 'Retry-After': '0' } : {}),
       });
       response.end(JSON.stringify(REPLY_BODIES[reply]));
     });
@@ -98,8 +99,10 @@ it.each<[string, Reply, 'approve' | 'disapprove']>([
 it.each<[string, Reply[], unknown]>([
   ['answers after a second sending', [503, 200], { ok: true }],
   ['gives up after one resend', [503, 503], expect.objectContaining({ status: 503, code: 'busy' })],
+  ['over the limit, answers after the wait', [429, 200], { ok: true }],
+  ['over the limit twice', [429, 429], expect.objectContaining({ status: 429, code: 'rate_limited' })],
 ])(
-  'a request the server was too busy for is resent once, with the same id: %s',
+  'a request the server was too busy for, or over the limit, is resent once, with the same id: %s',
   async (_c, sent, outcome) => {
     const attempt = new ServerAttempt();
     replies = [...sent];

@@ -43,11 +43,17 @@ export interface TestServer {
 
 /**
  * `gateway`: the sandbox the wallet operations call (without it they answer that payments are off);
- * `push`: how push messages leave (without it none are sent), made when the server starts.
+ * `push`: how push messages leave (without it none are sent), made when the server starts; `log`: where
+ * its log lines go.
  */
 export function useTestServer(
   project: EmulatorProject,
-  options: { gateway?: GatewaySandbox; push?: () => Omit<PusherOptions, 'db'> } = {},
+  options: {
+    gateway?: GatewaySandbox;
+    push?: () => Omit<PusherOptions, 'db'>;
+    /** Where the server writes its log lines (none when absent). */
+    log?: { write(line: string): void };
+  } = {},
 ): TestServer {
   let server: FastifyInstance;
   let url = '';
@@ -69,6 +75,7 @@ export function useTestServer(
       ranking,
       push: options.push && new Pusher({ db: project.db, ...options.push() }),
       checkAnswers: true,
+      logger: options.log ?? false,
     });
     url = await server.listen({ host: HOST, port: 0 });
     if (gateway) gateway.publicUrl = url;
