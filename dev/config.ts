@@ -3,9 +3,11 @@
  * Firebase CLI and our own launchers agree; the test stack uses its own ports so `npm start` and
  * `npm test` can run side by side.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { type NamedPort, portOffsetFrom } from './port_offset.ts';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST = '127.0.0.1';
@@ -37,15 +39,7 @@ const firebaseJson = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'
   emulators: Record<'firestore' | 'auth' | 'storage', { port: number }>;
 };
 
-/**
- * `LUMIVO_PORT_OFFSET` moves every port of both stacks by that much, so several checkouts on one machine
- * (git worktrees, say) each run their own stacks without clashing.
- */
-const PORT_OFFSET = Number(process.env.LUMIVO_PORT_OFFSET ?? 0) || 0;
-export const shifted = (ports: StackPorts): StackPorts =>
-  Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, port + PORT_OFFSET])) as StackPorts;
-
-export const DEV_PORTS: StackPorts = shifted({
+const DEV_BASE_PORTS: StackPorts = {
   app: 5173,
   console: 5183,
   firestore: firebaseJson.emulators.firestore.port,
@@ -54,9 +48,9 @@ export const DEV_PORTS: StackPorts = shifted({
   server: 8700,
   gateway: 8787,
   pushRelay: 8790,
-});
+};
 
-export const TEST_PORTS: StackPorts = shifted({
+const TEST_BASE_PORTS: StackPorts = {
   app: 5273,
   console: 5283,
   firestore: 8180,
@@ -65,7 +59,47 @@ export const TEST_PORTS: StackPorts = shifted({
   server: 8800,
   gateway: 8887,
   pushRelay: 8890,
-});
+};
+
+const PORT_NAMES: Record<keyof StackPorts, string> = {
+  app: 'app',
+  console: "operators' console",
+  firestore: 'Firestore emulator',
+  auth: 'Auth emulator',
+  storage: 'Storage emulator',
+  server: 'trusted server',
+  gateway: 'gateway sandbox',
+  pushRelay: 'push relay',
+};
+
+const namedPorts = (stack: string, ports: StackPorts): NamedPort[] =>
+  (Object.keys(ports) as (keyof StackPorts)[]).map((key) => ({
+    name: `the ${stack} stack's ${PORT_NAMES[key]}`,
+    port: ports[key],
+  }));
+
+/**
+ * `LUMIVO_PORT_OFFSET` moves every port of both stacks by that much, so several checkouts on one machine
+ * (git worktrees, say) each run their own stacks without clashing. An offset that lands a port where
+ * browsers refuse to connect is refused here, before anything starts.
+ */
+const PORT_OFFSET = (() => {
+  try {
+    return portOffsetFrom(process.env.LUMIVO_PORT_OFFSET, [
+      ...namedPorts('dev', DEV_BASE_PORTS),
+      ...namedPorts('test', TEST_BASE_PORTS),
+    ]);
+  } catch (error) {
+    // Said plainly and at once: every command of the stack reads its ports from here.
+    writeSync(2, `${(error as Error).message}\n`);
+    process.exit(2);
+  }
+})();
+export const shifted = (ports: StackPorts): StackPorts =>
+  Object.fromEntries(Object.entries(ports).map(([name, port]) => [name, port + PORT_OFFSET])) as StackPorts;
+
+export const DEV_PORTS: StackPorts = shifted(DEV_BASE_PORTS);
+export const TEST_PORTS: StackPorts = shifted(TEST_BASE_PORTS);
 
 /** What every process that loads firebase-admin against the stack needs in its environment. */
 export function emulatorEnv(ports: StackPorts): Record<string, string> {
