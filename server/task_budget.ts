@@ -42,12 +42,14 @@ export async function readTaskBudget(tx: Tx, db: Firestore, taskId: string): Pro
       paid: stored.get('paidMicros') as Micros,
     };
   }
-  const entries = await tx.get(
-    db
-      .collection(ServerCollections.ledger)
-      .where('ref', '==', task)
-      .where('reason', 'in', [...CHARGES, 'review']),
-  );
+  // Read outside the transaction: a query in it would hold the ledger against every other payment.
+  // Nothing can add to this task's entries meanwhile unnoticed: every charge and payment of a task
+  // reads its budget document in its transaction, and the first to store it makes the others run again.
+  const entries = await db
+    .collection(ServerCollections.ledger)
+    .where('ref', '==', task)
+    .where('reason', 'in', [...CHARGES, 'review'])
+    .get();
   const budget: TaskBudget = { ref, task, charged: 0, paid: 0 };
   for (const entry of entries.docs) {
     const amount = entry.get('amountMicros') as Micros;

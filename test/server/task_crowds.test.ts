@@ -23,6 +23,7 @@ import {
   seedCrowd,
   seedCrowdSubmissions,
   seedOpenTask,
+  sendAtOnce,
   submitAtOnce,
   uploadCrowdProofs,
   summaryOf,
@@ -111,6 +112,37 @@ describe.each([
       ),
     );
     expect(balances).toEqual(Array(50).fill('1.0'));
+    expect(await server.auditProblems()).toEqual([]);
+  }, 60_000);
+});
+
+describe('many tasks at once', () => {
+  it("twenty employers' first approvals, each on a task of their own, all go through", async () => {
+    const employers = await Promise.all(
+      Array.from({ length: 20 }, (_, at) =>
+        project.seedUser({ email: `boss${at}-${Date.now()}@example.com` }),
+      ),
+    );
+    const tokens = await Promise.all(employers.map((boss) => idTokenOf(project, boss)));
+    const tasks = await Promise.all(employers.map((boss) => seedOpenTask(project, boss, 1)));
+    for (const [at, task] of tasks.entries()) {
+      await seedCrowdSubmissions(project, task, { workers: [crowd.workers[at]], tokens: [] });
+    }
+
+    const answers = await sendAtOnce(
+      tasks.map((task, at) => ({
+        url: `${server.url}/tasks/${task.taskId}/review`,
+        token: tokens[at],
+        body: {
+          workerUid: crowd.workers[at].uid,
+          decision: 'approve',
+          message: '',
+          requestId: `first-approval-${at}`,
+        },
+      })),
+    );
+
+    expect(summaryOf(answers).statuses).toEqual({ 200: 20 });
     expect(await server.auditProblems()).toEqual([]);
   }, 60_000);
 });
