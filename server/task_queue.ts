@@ -158,9 +158,9 @@ export class TaskQueue {
 
 const queues = new WeakMap<Firestore, TaskQueue>();
 
-/** Gives `db`'s queue other settings (a shorter deadline, where a test makes the server busy). */
-export function setTaskQueue(db: Firestore, settings: Partial<QueueSettings>): void {
-  queues.set(db, new TaskQueue(db, settings));
+/** Puts another queue in place of `db`'s (a test's, with a deadline already passed). */
+export function setTaskQueue(db: Firestore, queue: TaskQueue): void {
+  queues.set(db, queue);
 }
 
 /** The queue of this server process's requests on tasks of `db`. */

@@ -5,7 +5,7 @@
  * commit in time answers 503 with Retry-After, which the app resends once with the same request id.
  */
 import type { Firestore, Transaction } from 'firebase-admin/firestore';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { seedProofImage } from '../../dev/fixtures/tasks';
 import { conflict } from '../../server/errors';
@@ -97,7 +97,19 @@ describe('the batcher', () => {
   });
 });
 
+/** A queue whose first `busy` requests outlive their deadline before their batch can start. */
+function busyFor(busy: number): TaskQueue {
+  let arrived = 0;
+  const patient = new TaskQueue(project.db);
+  const hurried = new TaskQueue(project.db, { deadlineMs: 0 });
+  return Object.assign(Object.create(TaskQueue.prototype) as TaskQueue, {
+    run: (...args: Parameters<TaskQueue['run']>) => (arrived++ < busy ? hurried : patient).run(...args),
+  });
+}
+
 describe('a server too busy to commit in time', () => {
+  afterEach(() => setTaskQueue(project.db, new TaskQueue(project.db)));
+
   it('answers 503 with Retry-After, writing nothing, and the app resends once with the same id', async () => {
     const worker = await session.signInAs({ email: 'wes@example.com' });
     const employer = await project.seedUser({ email: 'erin@example.com' });
@@ -106,10 +118,8 @@ describe('a server too busy to commit in time', () => {
     const proofs = [
       await seedProofImage(project.admin, `Worker Proofs/${worker.uid}/${task.taskId}/shot.png`),
     ];
-    // Every request outlives its deadline before its batch can start, for the next moment.
-    setTaskQueue(project.db, { deadlineMs: 0 });
-    const calm = new Promise((resolve) => setTimeout(resolve, 400)).then(() => setTaskQueue(project.db, {}));
 
+    setTaskQueue(project.db, busyFor(1));
     const busy = await fetch(`${server.url}${path}`, {
       method: 'POST',
       headers: {
@@ -124,12 +134,14 @@ describe('a server too busy to commit in time', () => {
       error: 'busy',
       message: 'Many people are doing this right now. Please try again in a moment.',
     });
+    expect((await project.db.doc(`Tasks/${task.taskId}`).get()).get('workerData')).toEqual([]);
+
     // The app's attempt is answered busy too, waits the second the server named, and is taken then.
+    setTaskQueue(project.db, busyFor(1));
     const answer = await new ServerAttempt().call(CONTRACT.tasks.submit, {
       params: { taskId: task.taskId },
       body: { proofs },
     });
-    await calm;
 
     expect(answer.entry).toMatchObject({ uid: worker.uid, proofs });
     expect((await project.db.doc(`Tasks/${task.taskId}`).get()).get('workerData')).toHaveLength(1);
