@@ -143,6 +143,11 @@ const settings = async (page: Page, scene: Scene) => {
   await expect(page.getByTestId('setting-screen')).toBeVisible();
 };
 const withdrawal = tapTo(workerHome, 'tile-withdrawal', 'WithdrawalScreen');
+/** A dashboard's balance, tapped: that wallet's statement with its movements. */
+const statement = (from: ScreenRow['open'], testId: string) => async (page: Page, scene: Scene) => {
+  await tapTo(from, testId, 'StatementScreen')(page, scene);
+  await expect(page.getByTestId('movement').first()).toBeVisible();
+};
 
 export const APP_SCREENS: readonly ScreenRow[] = [
   { screen: 'first entry screen', open: signedOut },
@@ -172,10 +177,19 @@ export const APP_SCREENS: readonly ScreenRow[] = [
       await expect(page.getByTestId('withdrawal-card').first()).toBeVisible();
     },
   },
+  { screen: 'worker statement', open: statement(workerHome, 'worker-statement') },
+  { screen: 'employer statement', open: statement(employerHome, 'employer-statement') },
   { screen: 'deposit', open: tapTo(employerHome, 'add-balance', 'DepositScreen') },
   { screen: 'create task', open: tapTo(employerHome, 'create-task', 'CreateTaskScreen') },
   { screen: 'active tasks', open: activeTasks },
   { screen: 'edit task', open: tapTo(activeTasks, 'card-edit', 'EditTaskScreen') },
+  {
+    screen: 'task spending',
+    open: async (page, scene) => {
+      await tapTo(activeTasks, 'card-spent', 'TaskSpendingScreen')(page, scene);
+      await expect(page.getByTestId('spending-cost')).toBeVisible();
+    },
+  },
   { screen: 'bulk review', open: checkAll },
   { screen: 'submission review', open: tapTo(checkAll, 'row-open', 'ActiveTaskDetailScreen') },
   {

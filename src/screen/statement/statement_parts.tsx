@@ -4,6 +4,9 @@ import { type ReactNode, useEffect, useRef } from 'react';
 export const signedMoney = (amount: string): string =>
   amount.startsWith('-') ? `-$${amount.slice(1)}` : `+$${amount}`;
 
+/** A text whose hyphenated words ("e-mail") stay whole when it wraps: non-breaking hyphens, for showing only. */
+export const unbrokenHyphens = (text: string): string => text.replaceAll('-', '\u2011');
+
 /** A moment in the device's own time zone, for reading (the CSV keeps UTC). */
 export const momentText = (iso: string): string =>
   new Date(iso).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });

@@ -10,7 +10,14 @@ import type { StatementEntry, Wallet } from '@/services/statement_api';
 import { CentredSpinner, EmptyList, pageImage } from '@/screen/home/task_list_frame';
 import { movementWords } from '@/utils/statement_words';
 
-import { LoadMore, MismatchWarning, momentText, signedMoney, TroubleRetry } from './statement_parts';
+import {
+  LoadMore,
+  MismatchWarning,
+  momentText,
+  signedMoney,
+  TroubleRetry,
+  unbrokenHyphens,
+} from './statement_parts';
 
 const WALLETS: readonly [Wallet, string][] = [
   ['worker', 'Worker'],
@@ -22,7 +29,7 @@ function MovementRow(props: { entry: StatementEntry }): ReactNode {
   return (
     <li className="lv-movement" data-testid="movement" data-reason={entry.reason}>
       <span className="lv-movement-words" data-testid="movement-words">
-        {movementWords(entry)}
+        {unbrokenHyphens(movementWords(entry))}
       </span>
       <span
         className={`lv-movement-amount ${entry.amount.startsWith('-') ? 'lv-minus' : 'lv-plus'}`}

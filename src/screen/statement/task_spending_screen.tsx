@@ -9,7 +9,7 @@ import { Section, useController } from '@/framework/hooks';
 import type { TaskSpending } from '@/services/statement_api';
 import { CentredSpinner, pageImage } from '@/screen/home/task_list_frame';
 
-import { MismatchWarning, momentText, TroubleRetry } from './statement_parts';
+import { MismatchWarning, momentText, TroubleRetry, unbrokenHyphens } from './statement_parts';
 
 const CHARGE_WORDS = { publish: 'Published', edit: 'Edited' } as const;
 
@@ -37,7 +37,7 @@ function Spending(props: { spending: TaskSpending }): ReactNode {
   return (
     <>
       <h2 className="lv-spending-title" data-testid="spending-title">
-        {spending.title}
+        {unbrokenHyphens(spending.title)}
       </h2>
       <MismatchWarning text={spending.mismatch} testId="spending-mismatch" />
       <ul className="lv-spending">
