@@ -12,6 +12,7 @@ import { announce } from './ops/announce.ts';
 import { audit, AuditFailed } from './ops/audit.ts';
 import { balance } from './ops/balance.ts';
 import { chat, reply } from './ops/chat.ts';
+import { creditOf } from './ops/credit.ts';
 import { type Command, type CommandOptions, UsageError } from './ops/cli.ts';
 import { gateway } from './ops/gateway.ts';
 import { uploadPackage } from './ops/package.ts';
@@ -66,6 +67,11 @@ Target (default: the dev stack of npm start, project ${PROJECT_ID}):
                                     or \`gcloud auth application-default login\` beforehand.
   --bucket NAME                     The Storage bucket for package (default: <project id>.appspot.com).
 
+Who acts (the record of operator actions credits each action to them):
+  --as EMAIL                        An operator of the project (or set LUMIVO_OPERATOR=EMAIL). Without
+                                    it, the machine's user; on a real project (--cloud), balance,
+                                    gateway, task and status refuse to run without it.
+
 A value that starts with "-" is written --note="-Faster lists -Fixes"; a reply that does puts "--"
 before its text: npm run ops -- reply <email> -- -5 points`;
 
@@ -110,6 +116,7 @@ async function main(argv: string[]): Promise<string> {
         reason: { type: 'string' },
         merchant: { type: 'string' },
         payout: { type: 'string' },
+        as: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -117,7 +124,7 @@ async function main(argv: string[]): Promise<string> {
     throw new UsageError((error as Error).message);
   }
   const { values, positionals } = parsed;
-  const { test, project, cloud, bucket, help, ...options } = values;
+  const { test, project, cloud, bucket, as, help, ...options } = values;
   const [name, ...args] = positionals;
   if (help) return USAGE;
   if (!name) throw new UsageError('');
@@ -128,7 +135,14 @@ async function main(argv: string[]): Promise<string> {
   );
   if (unwanted.length) throw new UsageError(`${name} does not take --${unwanted.join(', --')}.`);
   if (bucket !== undefined && name !== 'package') throw new UsageError(`${name} does not take --bucket.`);
-  return command.run(await targetOf({ test, project, cloud, bucket }), args, options);
+  const target = await targetOf({ test, project, cloud, bucket });
+  const actor = await creditOf(
+    target.admin,
+    { name, spec: command },
+    as ?? process.env.LUMIVO_OPERATOR,
+    !!cloud,
+  );
+  return command.run({ ...target, actor }, args, options);
 }
 
 /** Waits for what firebase-admin still has in flight (a refused transaction's rollback) before exiting. */

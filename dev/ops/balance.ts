@@ -1,13 +1,13 @@
 /** `balance <email> --employer|--worker <±amount> --reason R`: a correction, recorded in the ledger. */
 import { adjustBalance } from '../../server/operations/adjust_balance.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { decimalTextToMicros } from '../../server/money.ts';
 import { uidOfEmail } from '../admin.ts';
 import { type Command, emailArg, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
 export const balance: Command = {
   options: ['employer', 'worker', 'reason'],
-  async run({ admin }, [emailValue, ...extra], options) {
+  asOperator: true,
+  async run({ admin, actor }, [emailValue, ...extra], options) {
     const email = emailArg('balance', emailValue);
     noMoreArgs('balance', extra);
     if ((options.employer === undefined) === (options.worker === undefined)) {
@@ -25,7 +25,7 @@ export const balance: Command = {
     }
     const note = requiredText('balance', 'reason', options.reason);
     const uid = await uidOfEmail(admin, email);
-    const result = await adjustBalance(admin.db, commandLineActor(), { uid, wallet, amount, note });
+    const result = await adjustBalance(admin.db, actor, { uid, wallet, amount, note });
     return `${email}: ${wallet} balance "${result.before}" → "${result.after}" (ledger: adjustment, "${note}").`;
   },
 };

@@ -4,7 +4,6 @@ import { randomUUID } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { conversationPath, readConversation, replyToChat } from '../../server/operations/operator_chat.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { ADMIN_SENDER } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
 import { CONTRACT } from '../../server/contract/index.ts';
@@ -37,7 +36,7 @@ export const chat: Command = {
 
 export const reply: Command = {
   options: [],
-  async run({ admin }, [emailValue, ...words]) {
+  async run({ admin, actor }, [emailValue, ...words]) {
     const email = emailArg('reply', emailValue);
     const text = words.join(' ').trim();
     if (!text) throw new UsageError('reply takes an e-mail and the text of the reply.');
@@ -46,7 +45,7 @@ export const reply: Command = {
       params: { uid },
       body: { text, requestId: randomUUID() },
     });
-    const written = await replyToChat(admin.db, commandLineActor(), { ...params, ...body });
+    const written = await replyToChat(admin.db, actor, { ...params, ...body });
     return (
       `Replied to ${email} as "${ADMIN_SENDER}" at ${stamp(written.time)}, index ${written.index} ` +
       `(${conversationPath(uid)}/${written.id}): ${JSON.stringify(text)}`

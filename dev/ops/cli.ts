@@ -4,6 +4,7 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 
 import type { Endpoint, InputOf } from '../../server/contract/endpoint.ts';
+import type { Actor } from '../../server/operator_log.ts';
 
 import type { Admin } from '../admin.ts';
 import type { StackPorts } from '../config.ts';
@@ -35,11 +36,15 @@ export interface Target {
   bucket: string;
   /** The local stack's ports; absent for a real project. */
   ports?: StackPorts;
+  /** Who the record of operator actions credits this command's actions to. */
+  actor: Actor;
 }
 
 export interface Command {
   /** The options it takes; any other is a mistake. */
   options: (keyof CommandOptions)[];
+  /** It moves money or moderates: on a real project it runs only as a named operator (`--as`). */
+  asOperator?: true;
   /** Does the work and says what it did. */
   run(target: Target, args: string[], options: CommandOptions): Promise<string>;
 }

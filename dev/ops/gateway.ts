@@ -4,13 +4,13 @@
  */
 import type { GatewayKey } from '../../server/gateway/keys.ts';
 import { setGatewayKeys } from '../../server/operations/gateway_keys.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { CONTRACT } from '../../server/contract/index.ts';
 import { type Command, contractInput, noMoreArgs, UsageError } from './cli.ts';
 
 export const gateway: Command = {
   options: ['merchant', 'payout'],
-  async run({ admin }, [what, ...extra], options) {
+  asOperator: true,
+  async run({ admin, actor }, [what, ...extra], options) {
     if (what !== 'keys')
       throw new UsageError('gateway takes "keys", then --merchant KEY and/or --payout KEY.');
     noMoreArgs('gateway keys', extra);
@@ -24,7 +24,7 @@ export const gateway: Command = {
     const { body } = contractInput('gateway keys', CONTRACT.consolePublishing.setGatewayKeys, {
       body: Object.fromEntries(given.map((key) => [key, options[key]!.trim()])),
     });
-    await setGatewayKeys(admin.db, commandLineActor(), body);
+    await setGatewayKeys(admin.db, actor, body);
     return given.map((key) => `The ${key} key is stored (only the trusted server reads it).`).join('\n');
   },
 };

@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import { getStorage } from 'firebase-admin/storage';
 
 import { publishUpdatePackage } from '../../server/operations/app_version.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { StoragePaths } from '../../src/models/stored_names.ts';
 import { type Command, noMoreArgs, UsageError } from './cli.ts';
 
@@ -31,12 +30,12 @@ const sizeText = (bytes: number): string =>
 
 export const uploadPackage: Command = {
   options: [],
-  async run({ admin, bucket }, [path, ...extra]) {
+  async run({ admin, bucket, actor }, [path, ...extra]) {
     if (!path) throw new UsageError('package takes the path of a ZIP archive that holds app-release.apk.');
     noMoreArgs('package', extra);
     const result = await publishUpdatePackage(
       { db: admin.db, bucket: getStorage(admin.app).bucket(bucket) },
-      commandLineActor(),
+      actor,
       { name: path, bytes: readArchive(path) },
     );
     const count = result.entries.length;

@@ -1,7 +1,6 @@
 /** `status <email> disable|active`: locks an account on the disabled banner, or lets it back in. */
 import { CONTRACT } from '../../server/contract/index.ts';
 import { setUserStatus } from '../../server/operations/operator_users.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { UserStatus } from '../../src/models/stored_names.ts';
 import { uidOfEmail } from '../admin.ts';
 import { type Command, contractInput, emailArg, noMoreArgs, UsageError } from './cli.ts';
@@ -10,7 +9,8 @@ const STATUSES: string[] = Object.values(UserStatus);
 
 export const status: Command = {
   options: [],
-  async run({ admin }, [emailValue, value, ...extra]) {
+  asOperator: true,
+  async run({ admin, actor }, [emailValue, value, ...extra]) {
     const email = emailArg('status', emailValue);
     if (!value) throw new UsageError('status takes an e-mail and "disable" or "active".');
     noMoreArgs('status', extra);
@@ -21,7 +21,7 @@ export const status: Command = {
       params: { uid },
       body: { status: value as (typeof UserStatus)[keyof typeof UserStatus] },
     });
-    const result = await setUserStatus(admin.db, commandLineActor(), { ...params, ...body }).catch(
+    const result = await setUserStatus(admin.db, actor, { ...params, ...body }).catch(
       (error: { code?: string }) => {
         if (error.code === 'no_profile')
           throw new Error(`${email} has an account but no profile document (Users/${uid}).`);

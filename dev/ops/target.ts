@@ -20,7 +20,7 @@ export interface TargetOptions {
   bucket?: string;
 }
 
-export async function targetOf(options: TargetOptions): Promise<Target> {
+export async function targetOf(options: TargetOptions): Promise<Omit<Target, 'actor'>> {
   if (options.cloud) return cloudTarget(options);
   const ports = options.test ? TEST_PORTS : DEV_PORTS;
   const projectId = options.project ?? (options.test ? TEST_PROJECT_ID : PROJECT_ID);
@@ -35,7 +35,7 @@ export async function targetOf(options: TargetOptions): Promise<Target> {
 }
 
 /** A real project: firebase-admin with Application Default Credentials, no rule in the way. */
-function cloudTarget(options: TargetOptions): Target {
+function cloudTarget(options: TargetOptions): Omit<Target, 'actor'> {
   const projectId = options.project;
   if (options.test) throw new UsageError('--cloud and --test name different targets: pick one.');
   if (!projectId) throw new UsageError('--cloud needs --project with the id of the Firebase project.');

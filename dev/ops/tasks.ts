@@ -5,7 +5,6 @@
 import { TaskStatus } from '../../src/models/stored_names.ts';
 import { listTasks, TASK_LIST_LIMIT } from '../../server/operations/operator_tasks.ts';
 import { type ModerationAction, moderateTask, statusName } from '../../server/operations/moderate_task.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { CONTRACT } from '../../server/contract/index.ts';
 import { type Command, contractInput, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
@@ -52,7 +51,8 @@ export const tasks: Command = {
 
 export const task: Command = {
   options: ['message'],
-  async run({ admin }, [action, taskId, ...extra], options) {
+  asOperator: true,
+  async run({ admin, actor }, [action, taskId, ...extra], options) {
     if (!ACTIONS.includes(action as ModerationAction)) {
       throw new UsageError(`task takes approve, reject or complete, then the task id.`);
     }
@@ -66,7 +66,7 @@ export const task: Command = {
       params: { taskId },
       body: { action: action as ModerationAction, ...(message === undefined ? {} : { message }) },
     });
-    const result = await moderateTask(admin.db, commandLineActor(), { ...params, ...body });
+    const result = await moderateTask(admin.db, actor, { ...params, ...body });
     return `Tasks/${taskId}: "taskStatus" ${result.from} → ${result.to} (${statusName(result.to)})${message ? `, "message" "${message}"` : ''}.`;
   },
 };

@@ -1,13 +1,12 @@
 /** `version <name+build> --title T --note N`: publishes a version, which every other installed app offers. */
 import { publishVersion, VERSION_TEXT } from '../../server/operations/app_version.ts';
-import { commandLineActor } from '../../server/operator_log.ts';
 import { Collections, Documents } from '../../src/models/stored_names.ts';
 import { CONTRACT } from '../../server/contract/index.ts';
 import { type Command, contractInput, noMoreArgs, requiredText, UsageError } from './cli.ts';
 
 export const version: Command = {
   options: ['title', 'note'],
-  async run({ admin }, [value, ...extra], options) {
+  async run({ admin, actor }, [value, ...extra], options) {
     if (!value)
       throw new UsageError('version takes the version to publish, name+build (for example 1.0.4+9).');
     noMoreArgs('version', extra);
@@ -21,7 +20,7 @@ export const version: Command = {
     const { body } = contractInput('version', CONTRACT.consolePublishing.publishVersion, {
       body: { version: value, title, note },
     });
-    const { before } = await publishVersion(admin.db, commandLineActor(), body);
+    const { before } = await publishVersion(admin.db, actor, body);
     const was =
       before === value ? 'unchanged' : before === null ? 'none before' : `was ${JSON.stringify(before)}`;
     return [

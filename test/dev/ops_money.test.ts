@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { seedSubmission, seedTask } from '../../dev/fixtures/tasks';
 import { useEmulatorProject } from '../support/emulators';
-import { runOps } from '../support/ops_cli';
+import { runOps, runOpsCommand } from '../support/ops_cli';
 
 const project = useEmulatorProject('ops-money');
 const ops = (...args: string[]) => runOps(project, ...args);
@@ -138,5 +138,62 @@ describe('gateway keys', () => {
     const result = await ops(...args);
     expect(result.code).toBe(2);
     expect((await project.db.doc('Payout/payout_key').get()).exists).toBe(false);
+  });
+});
+
+describe('who the command line credits', () => {
+  const recorded = async () =>
+    (await project.db.collection('Operator Actions').get()).docs.map((doc) => doc.data());
+
+  it('credits an action to the operator named by --as or LUMIVO_OPERATOR, and to the machine without', async () => {
+    const olu = await project.seedUser({ email: 'olu@example.com' });
+    await project.auth.setCustomUserClaims(olu.uid, { operator: true });
+    const erin = await project.seedUser({ email: 'erin@example.com' });
+    const task = await seedTask(project.admin, { uid: erin.uid, taskStatus: 0 });
+
+    expect((await ops('task', 'approve', task.taskId, '--as', 'olu@example.com')).code).toBe(0);
+    const byTheSetting = await runOpsCommand(
+      ['--test', '--project', project.projectId, 'task', 'complete', task.taskId],
+      { LUMIVO_OPERATOR: 'olu@example.com' },
+    );
+    expect(byTheSetting.code).toBe(0);
+    expect((await ops('status', erin.email, 'disable')).code).toBe(0);
+    const entries = await recorded();
+    expect(entries.filter((entry) => entry.operator === 'olu@example.com')).toEqual([
+      expect.objectContaining({ operatorUid: olu.uid, via: 'command line' }),
+      expect.objectContaining({ operatorUid: olu.uid, via: 'command line' }),
+    ]);
+    expect(entries.filter((entry) => entry.operatorUid === null)).toEqual([
+      expect.objectContaining({ action: 'user.status', via: 'command line' }),
+    ]);
+  });
+
+  it.each([
+    [
+      'an account that is not an operator',
+      'erin@example.com',
+      /erin@example\.com: that account is not an operator/,
+    ],
+    ['no account', 'nobody@example.com', /nobody@example\.com: there is no such account/],
+  ])('refuses --as %s, and changes nothing', async (_case, email, message) => {
+    const erin = await project.seedUser({ email: 'erin@example.com', profile: { worker_balance: '5' } });
+    const result = await ops('balance', erin.email, '--worker', '3', '--reason', 'Refund', '--as', email);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect((await project.db.doc(`Users/${erin.uid}`).get()).get('worker_balance')).toBe('5');
+    expect(await recorded()).toEqual([]);
+  });
+
+  it.each([
+    ['balance', 'erin@example.com', '--worker', '3', '--reason', 'Refund'],
+    ['task', 'approve', 'some-task'],
+    ['status', 'erin@example.com', 'disable'],
+    ['gateway', 'keys', '--merchant', 'k'],
+  ])('on a real project, refuses %s without --as before reaching the project', async (...args) => {
+    const result = await runOpsCommand(['--cloud', '--project', 'lumivo-real', ...args], {
+      GOOGLE_APPLICATION_CREDENTIALS: '',
+    });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`On a real project, ${args[0]} runs only as an operator: add --as`);
   });
 });
