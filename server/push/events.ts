@@ -58,20 +58,23 @@ export async function submissionsReviewed(
   outcome: ReviewOutcome,
 ): Promise<void> {
   if (!pusher || outcome.reviewed.length === 0) return;
-  const task = await taskFacts(db, outcome.taskId);
-  if (!task) return;
-  const data = { screen: PushScreens.submittedTasks, taskId: outcome.taskId };
-  const sent =
-    outcome.decision === 'approve'
-      ? message('Submission approved', `"${task.title}": you earned ${numberText(task.amount)}$.`, data)
-      : message(
-          'Submission rejected',
-          `"${task.title}": ${outcome.message.trim() || 'the employer did not approve it.'}`,
-          data,
-        );
+  let sent: Promise<PushMessage | undefined> | undefined;
+  // Read once, and only when a worker has a device to tell.
+  const reviewMessage = () =>
+    (sent ??= taskFacts(db, outcome.taskId).then((task) => {
+      if (!task) return undefined;
+      const data = { screen: PushScreens.submittedTasks, taskId: outcome.taskId };
+      return outcome.decision === 'approve'
+        ? message('Submission approved', `"${task.title}": you earned ${numberText(task.amount)}$.`, data)
+        : message(
+            'Submission rejected',
+            `"${task.title}": ${outcome.message.trim() || 'the employer did not approve it.'}`,
+            data,
+          );
+    }));
   await Promise.all(
     outcome.reviewed.map((worker) =>
-      notify(pusher, worker, { key: `review/${outcome.taskId}`, message: () => sent }),
+      notify(pusher, worker, { key: `review/${outcome.taskId}`, message: reviewMessage }),
     ),
   );
 }

@@ -18,8 +18,11 @@ export interface PushEvent {
   /** Names the event; the same key is sent once, or once per `windowMs`. */
   key: string;
   windowMs?: number;
-  /** Made once the event is known to be sent (a coalesced message counts what is waiting then). */
-  message(): Promise<PushMessage> | PushMessage;
+  /**
+   * Made once the event is known to be sent (a coalesced message counts what is waiting then);
+   * undefined when what it would tell of is gone.
+   */
+  message(): Promise<PushMessage | undefined> | PushMessage;
 }
 
 export interface PusherOptions {
@@ -71,10 +74,13 @@ export class Pusher {
   }
 
   async #deliver(uid: string, event: PushEvent): Promise<void> {
-    if (!(await notificationsEnabled(this.#db, uid))) return;
-    const tokens = await deviceTokens(this.#db, uid);
-    if (tokens.length === 0 || !(await this.#claim(uid, event))) return;
+    const [enabled, tokens] = await Promise.all([
+      notificationsEnabled(this.#db, uid),
+      deviceTokens(this.#db, uid),
+    ]);
+    if (!enabled || tokens.length === 0 || !(await this.#claim(uid, event))) return;
     const message = await event.message();
+    if (!message) return;
     await Promise.all(
       tokens.map(async (token) => {
         try {
