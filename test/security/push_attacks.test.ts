@@ -102,6 +102,14 @@ const SERVER: [string, number, () => Promise<{ status: number }>][] = [
       }),
   ],
   [
+    'a disabled account registers a device',
+    403,
+    async () => {
+      await project.db.doc(`Users/${attacker.uid}`).update({ status: 'disable' });
+      return server.request('POST', '/devices', { token: attackerToken, body: { token: 'relay-x' } });
+    },
+  ],
+  [
     'a list of device tokens asked for',
     404,
     () => server.request('GET', '/devices', { token: attackerToken }),
@@ -128,7 +136,7 @@ describe('attacks', () => {
 
   it("leaves the victim's device and switch as they were", async () => {
     const attempts = [...RULES.map(([, attempt]) => attempt), ...SERVER.map(([, , attempt]) => attempt)];
-    for (const attempt of attempts) await attempt().catch(() => undefined);
+    await Promise.allSettled(attempts.map((attempt) => attempt()));
     await server.request('POST', '/devices/remove', { token: attackerToken, body: { token: VICTIM_TOKEN } });
     expect((await deviceRef(project.db, VICTIM_TOKEN).get()).get('uid')).toBe(victim.uid);
     expect((await project.db.doc(`${ServerCollections.pushSettings}/${victim.uid}`).get()).data()).toEqual({

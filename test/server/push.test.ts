@@ -422,6 +422,38 @@ describe('failures and devices', () => {
     expect(await tokensOf(erin)).toEqual([]);
   });
 
+  it('two phones registering at once are both kept; one token claimed by two accounts at once has one owner', async () => {
+    const [wes, erin] = await Promise.all([
+      project.seedUser({ email: 'wes@example.com' }),
+      project.seedUser({ email: 'erin@example.com' }),
+    ]);
+    const [wesToken, erinToken] = await Promise.all([idTokenOf(project, wes), idTokenOf(project, erin)]);
+    const register = (token: string, device: string) =>
+      server.request('POST', '/devices', { token, body: { token: device } });
+
+    const answers = await Promise.all([
+      register(wesToken, 'phone-a'),
+      register(wesToken, 'phone-b'),
+      register(wesToken, 'shared'),
+      register(erinToken, 'shared'),
+    ]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    const devices = (await project.db.collection(ServerCollections.pushDevices).get()).docs.map((device) => ({
+      uid: device.get('uid') as string,
+      token: device.get('token') as string,
+    }));
+    expect(devices.filter((device) => device.token !== 'shared')).toEqual(
+      expect.arrayContaining([
+        { uid: wes.uid, token: 'phone-a' },
+        { uid: wes.uid, token: 'phone-b' },
+      ]),
+    );
+    const shared = devices.filter((device) => device.token === 'shared');
+    expect(shared).toHaveLength(1);
+    expect([wes.uid, erin.uid]).toContain(shared[0].uid);
+  });
+
   it(`keeps the ${MAX_DEVICES} devices seen last`, async () => {
     const wes = await project.seedUser({ email: 'wes@example.com' });
     const token = await idTokenOf(project, wes);
