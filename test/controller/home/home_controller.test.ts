@@ -140,6 +140,22 @@ describe('the live profile', () => {
     await eventually(async () => expect(await devicesOf(wes.uid)).toEqual(device ? [device] : []));
   });
 
+  it("leaves another phone's token on the profile: no write back, whatever versions follow", async () => {
+    setDeviceToken('token-A');
+    const wes = await session.signInAs({ email: 'wes@example.com', profile: { notificationToken: '' } });
+    const home = openHomeTab();
+    await eventually(() => expect(home.profile?.notificationToken).toBe('token-A'));
+
+    // The same account signs in on another phone, which stores its own token.
+    await project.db.doc(`Users/${wes.uid}`).update({ notificationToken: 'token-B' });
+    await eventually(() => expect(home.profile?.notificationToken).toBe('token-B'));
+    await project.db.doc(`Users/${wes.uid}`).update({ worker_balance: '2.0' });
+    await eventually(() => expect(home.profile?.worker_balance).toBe('2.0'));
+    await waitForPendingWrites(db());
+
+    expect((await project.db.doc(`Users/${wes.uid}`).get()).get('notificationToken')).toBe('token-B');
+  });
+
   it('registers a token that arrives after the profile, and writes it once', async () => {
     const wes = await session.signInAs({ email: 'wes@example.com', profile: { notificationToken: '' } });
     const home = openHomeTab();
