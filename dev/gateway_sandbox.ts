@@ -1,7 +1,7 @@
 /**
  * A stand-in for the crypto payment gateway on loopback, speaking the parts of its legacy API that the
  * wallet uses: "/merchants/request" (an invoice and its pay link), "/api/currencies", "/api/networks"
- * and "/api/send" (a payout). The pay link opens a page with "Pay" and "Cancel"; paying sends the
+ * "/api/send" (a payout) and "/api/inquiry" (a payout's state by its track id). The pay link opens a page with "Pay" and "Cancel"; paying sends the
  * gateway's notifications ("Confirming", then "Paid") to the invoice's callback address, each signed
  * with HMAC-SHA512 of its raw body by the merchant key in the "HMAC" header, retried up to five times
  * until the answer is "ok". Any non-empty key is accepted: the sandbox signs with the key it was given.
@@ -9,7 +9,9 @@
  * For tests, beside the in-process handle: POST /sandbox/payout-failures { address, kind, message? }
  * makes payouts to that address fail ("refuse": the gateway says no; "no-answer": the connection drops),
  * POST /sandbox/invoices/:trackId/pay pays without the page, and POST /sandbox/invoices/:trackId/resend
- * sends the last notification again as it was (a retry by the gateway).
+ * sends the last notification again as it was (a retry by the gateway); a payout's state changes with
+ * `setPayoutStatus` (a payout the gateway rejects after accepting it), and `holdPayouts` makes every
+ * payout wait that long before its answer (a slow gateway).
  */
 import { createHmac, randomInt } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +23,9 @@ import { RESULTS, SANDBOX_CURRENCIES, SANDBOX_NETWORKS } from './gateway_sandbox
 import { messagePage, paymentPage } from './gateway_sandbox_page.ts';
 
 export type InvoiceStatus = 'New' | 'Confirming' | 'Paid' | 'Expired';
+
+/** A payout's state as the gateway's inquiry reports it. */
+export type PayoutStatus = 'Processing' | 'Complete' | 'Rejected';
 
 export interface PayoutFailure {
   kind: 'refuse' | 'no-answer';
@@ -50,6 +55,9 @@ export interface GatewaySandbox {
   /** Sends the invoice's last notification again, byte for byte; whether the answer was "ok". */
   resend(trackId: string): Promise<boolean>;
   failPayoutsTo(address: string, failure: PayoutFailure): void;
+  setPayoutStatus(trackId: string, status: PayoutStatus): void;
+  /** Every payout from now on answers after `ms` (0: at once). */
+  holdPayouts(ms: number): void;
   /** An invoice as the sandbox holds it (without its key), or undefined. */
   invoice(trackId: string): Omit<Invoice, 'merchantKey' | 'lastNotice'> | undefined;
   close(): Promise<void>;
@@ -63,6 +71,8 @@ const text = (value: unknown): string | undefined =>
 export async function startGatewaySandbox(port: number): Promise<GatewaySandbox> {
   const invoices = new Map<string, Invoice>();
   const payoutFailures = new Map<string, PayoutFailure>();
+  const payouts = new Map<string, { status: PayoutStatus; address: string; amount: number; currency: string }>();
+  let payoutHoldMs = 0;
   const retries = new Set<NodeJS.Timeout>();
   const server = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   let url = '';
@@ -218,15 +228,26 @@ export async function startGatewaySandbox(port: number): Promise<GatewaySandbox>
       return reply;
     }
     if (failure) return { result: RESULTS.failed.result, message: failure.message ?? RESULTS.failed.message };
+    if (payoutHoldMs) await new Promise((resolve) => setTimeout(resolve, payoutHoldMs));
+    const trackId = String(randomInt(10_000_000, 99_999_999));
+    payouts.set(trackId, { status: 'Complete', address, amount: body.amount, currency: String(body.currency) });
     return {
       ...RESULTS.ok,
-      trackId: String(randomInt(10_000_000, 99_999_999)),
+      trackId,
       address,
       amount: body.amount,
       currency: body.currency,
       network: body.network ?? currency.networks[0],
       status: 'Processing',
     };
+  });
+
+  server.post('/api/inquiry', async (request) => {
+    const body = bodyOf(request.body);
+    if (!text(body.key)) return RESULTS.payoutKey;
+    const payout = payouts.get(String(body.trackId ?? ''));
+    if (!payout) return RESULTS.trackId;
+    return { ...RESULTS.ok, trackId: String(body.trackId), ...payout, amount: String(payout.amount) };
   });
 
   const html = (reply: FastifyReply, page: string, status = 200) =>
@@ -287,6 +308,12 @@ export async function startGatewaySandbox(port: number): Promise<GatewaySandbox>
     pay,
     resend,
     failPayoutsTo: (address, failure) => void payoutFailures.set(address, failure),
+    setPayoutStatus(trackId, status) {
+      const payout = payouts.get(trackId);
+      if (!payout) throw new Error(`No payout ${trackId}.`);
+      payout.status = status;
+    },
+    holdPayouts: (ms) => void (payoutHoldMs = ms),
     invoice(trackId) {
       const invoice = invoices.get(trackId);
       if (!invoice) return undefined;

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 import { appEnv, emulatorEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './config.ts';
 import { findFirestoreJar, findJava, firestoreCommand } from './firestore_emulator.ts';
 import { type GatewaySandbox, startGatewaySandbox } from './gateway_sandbox.ts';
+import { localScheduler, startJobTimer } from './local_scheduler.ts';
 import { answers, assertPortsFree, type Service, startProcess, waitForHttp } from './processes.ts';
 import { startPushRelay, type PushRelay } from './push_relay.ts';
 
@@ -114,11 +115,13 @@ export async function startStack(options: StackOptions): Promise<Stack> {
   let relay: PushRelay | undefined;
   let sandbox: GatewaySandbox | undefined;
   let stopping: Promise<void> | undefined;
+  let stopJobs: (() => void) | undefined;
   const firestoreData = options.dataDir && join(options.dataDir, 'firestore');
   const firebaseData = options.dataDir && join(options.dataDir, 'firebase');
 
   const stop = () => {
     stopping ??= (async () => {
+      stopJobs?.();
       const firestore = services.find((service) => service.name === 'Firestore emulator');
       if (firestoreData && firestore && (await answers(`http://${HOST}:${ports.firestore}/`))) {
         await exportFirestore(ports, projectId, firestoreData).catch((error: Error) =>
@@ -187,6 +190,8 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     services.push(firebase);
     relay = await startPushRelay(ports.pushRelay);
     sandbox = await startGatewaySandbox(ports.gateway);
+    const serverUrl = `http://${HOST}:${ports.server}`;
+    const scheduler = localScheduler(serverUrl);
     const server = startProcess(
       'Trusted server',
       process.execPath,
@@ -199,13 +204,14 @@ export async function startStack(options: StackOptions): Promise<Stack> {
           ...emulatorEnv(ports),
           LUMIVO_PROJECT_ID: options.serverProjectId ?? projectId,
           LUMIVO_GATEWAY_URL: sandbox.url,
-          LUMIVO_PUBLIC_URL: `http://${HOST}:${ports.server}`,
+          LUMIVO_PUBLIC_URL: serverUrl,
           LUMIVO_PUSH_RELAY_URL: relay.url,
           HOST,
           PORT: String(ports.server),
           // The API's pages at /docs, and answers held to the contract.
           LUMIVO_API_DOCS: '1',
           LUMIVO_CHECK_ANSWERS: '1',
+          ...scheduler.env,
         },
       },
     );
@@ -215,8 +221,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       waitForHttp(`http://${HOST}:${ports.firestore}/`, firestore),
       waitForHttp(`http://${HOST}:${ports.auth}/`, firebase),
       waitForHttp(`http://${HOST}:${ports.storage}/`, firebase),
-      waitForHttp(`http://${HOST}:${ports.server}/health`, server),
+      waitForHttp(`${serverUrl}/health`, server),
     ]);
+    // Cloud Scheduler's part: every job, every minute.
+    stopJobs = startJobTimer(scheduler, serverUrl, 1, (line) => console.error(line));
     await options.beforeApp?.();
 
     if (options.app) {

@@ -28,6 +28,7 @@ import { OPERATIONS } from './operations/index.ts';
 import { proofChecks } from './proof_copies.ts';
 import { Ranking } from './ranking_pass.ts';
 import { type LogDestination, loggerOptions, logRequests, REQUEST_ID_HEADER } from './request_log.ts';
+import { type SchedulerSettings, verifyScheduler } from './scheduler_auth.ts';
 import { isContention } from './transaction.ts';
 
 export interface ServerOptions extends Services {
@@ -37,6 +38,8 @@ export interface ServerOptions extends Services {
   logger?: LogDestination;
   /** The token buckets and the deadline of requests; the defaults when absent. */
   limits?: LimitSettings;
+  /** Who may run the jobs (Cloud Scheduler's account); the jobs are refused without it. */
+  scheduler?: SchedulerSettings;
   /** How many proxies stand before the server (1 on Cloud Run), so a caller's address is its own. */
   proxyHops?: number;
   /** Refuse to send an answer the contract does not declare (tests and the local stack). */
@@ -134,7 +137,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isGatewayOperation(operation)) {
       await server.register((scope) => gatewayRoute(scope, operation, services, guard));
     } else {
-      userRoute(server, operation, services, ranking, guard);
+      userRoute(server, operation, services, ranking, guard, options.scheduler);
     }
   }
   return server;
@@ -173,6 +176,7 @@ function userRoute(
   services: Services,
   ranking: Ranking,
   guard: RequestGuard,
+  scheduler: SchedulerSettings | undefined,
 ): void {
   const { db, auth } = services;
   const { endpoint } = operation;
@@ -187,6 +191,12 @@ function userRoute(
     // Who calls is settled before the body is read or checked: a caller who may not use an operation
     // learns nothing of it, not even what its requests look like.
     onRequest: async (request) => {
+      if (endpoint.access === 'scheduler') {
+        const account = await verifyScheduler(scheduler, request.headers.authorization);
+        request.uid = account;
+        callers.set(request, { uid: account, email: account, operator: false, profile: {} });
+        return;
+      }
       const caller = await authenticate(auth, db, request.headers.authorization);
       request.uid = caller.uid;
       if (endpoint.access === 'operator' && !caller.operator) {

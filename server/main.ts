@@ -9,7 +9,8 @@
  * pages at /docs) and LUMIVO_CHECK_ANSWERS=1 (an answer the contract does not declare fails; the local
  * stack), LUMIVO_PROXY_HOPS (the proxies before the server: 1 on Cloud Run, 0 unless set) and the limits
  * of limits.ts (LUMIVO_CALLER_BURST, LUMIVO_CALLER_PER_MINUTE, LUMIVO_ADDRESS_BURST,
- * LUMIVO_ADDRESS_PER_MINUTE, LUMIVO_REQUEST_DEADLINE_SECONDS).
+ * LUMIVO_ADDRESS_PER_MINUTE, LUMIVO_REQUEST_DEADLINE_SECONDS), and who runs the jobs (scheduler_auth.ts:
+ * LUMIVO_SCHEDULER_AUDIENCE, LUMIVO_SCHEDULER_ACCOUNT).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -22,6 +23,7 @@ import { buildServer } from './app.ts';
 import { runAutoApproval } from './operations/auto_approval.ts';
 import { gatewaySettingsFromEnv } from './gateway/settings.ts';
 import { limitSettingsFromEnv } from './limits.ts';
+import { schedulerSettingsFromEnv } from './scheduler_auth.ts';
 import { Pusher } from './push/pusher.ts';
 import { cloudMessagingTransport, relayTransport } from './push/transport.ts';
 
@@ -50,6 +52,7 @@ const server = await buildServer({
   checkAnswers: process.env.LUMIVO_CHECK_ANSWERS === '1',
   limits: limitSettingsFromEnv(),
   proxyHops: Number(process.env.LUMIVO_PROXY_HOPS ?? 0),
+  scheduler: schedulerSettingsFromEnv(),
 });
 const port = Number(process.env.PORT ?? 8700);
 const host = process.env.HOST ?? '127.0.0.1';

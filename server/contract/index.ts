@@ -8,6 +8,7 @@ import { ConsolePublishingEndpoints } from './console_publishing.ts';
 import { ConsoleTaskEndpoints } from './console_tasks.ts';
 import { ConsoleUserEndpoints } from './console_users.ts';
 import type { Endpoint } from './endpoint.ts';
+import { JobEndpoints } from './jobs.ts';
 import { PushEndpoints } from './push.ts';
 import { ServiceEndpoints } from './service.ts';
 import { StatementEndpoints } from './statements.ts';
@@ -26,6 +27,7 @@ export const CONTRACT = {
   consoleUsers: ConsoleUserEndpoints,
   consolePublishing: ConsolePublishingEndpoints,
   consoleAudit: ConsoleAuditEndpoints,
+  jobs: JobEndpoints,
 } satisfies Record<string, Record<string, Endpoint>>;
 
 /** Every endpoint, with the area and name it is declared under ("tasks.review"). */

@@ -21,7 +21,7 @@ import type { DepositRecord } from './request_deposit.ts';
 
 /** What became of one notification. */
 export type CallbackOutcome =
-  'credited' | 'noted' | 'replayed' | 'unknown' | 'mismatch' | 'forged' | 'malformed' | 'no_key';
+  'credited' | 'noted' | 'replayed' | 'late' | 'unknown' | 'mismatch' | 'forged' | 'malformed' | 'no_key';
 
 /** A stored "GatewayCallbacks" record. */
 export interface CallbackRecord {
@@ -66,6 +66,11 @@ function actOn(db: Firestore, notice: Record<string, unknown>): Promise<Decision
     if (status !== PAID) {
       tx.update(doc.ref, { gatewayStatus: status });
       return { outcome: 'noted', deposit: ref };
+    }
+    if (deposit.status === 'expired') {
+      // The payer's money came after the invoice ended: the operators settle it by hand.
+      tx.update(doc.ref, { gatewayStatus: PAID, latePaidAt: FieldValue.serverTimestamp() });
+      return { outcome: 'late', reason: 'The invoice had expired before it was paid.', deposit: ref };
     }
     const mismatch = differences(deposit, doc.id, notice);
     if (mismatch) return { outcome: 'mismatch', reason: mismatch, deposit: ref };

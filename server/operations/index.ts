@@ -2,6 +2,7 @@
 import type { Operation } from '../operation.ts';
 import { editTaskOperation } from './edit_task.ts';
 import { gatewayCallbackOperation } from './gateway_callback.ts';
+import { runJobOperation } from './jobs.ts';
 import { moderateTaskOperation } from './moderate_task.ts';
 import { payoutCurrenciesOperation, payoutNetworksOperation } from './payout_lists.ts';
 import { publishTaskOperation } from './publish_task.ts';
@@ -95,5 +96,6 @@ export const OPERATIONS: Operation[] = [
   readNotificationsOperation,
   setNotificationsOperation,
   workerStandingOperation,
+  runJobOperation,
   ...CONSOLE_OPERATIONS,
 ];

@@ -28,8 +28,15 @@ import { defineOperation } from '../operation.ts';
 /** Deposits are invoiced in USD Coin, the coin the deposit screen asks the payer to use. */
 export const DEPOSIT_CURRENCY = 'USDC';
 
-/** Where a deposit stands; only "pending" invoices can be paid, and "paid" ones are credited. */
-export type DepositStatus = 'created' | 'pending' | 'paid' | 'refused' | 'unanswered';
+/**
+ * Where a deposit stands; only "pending" invoices can be paid, and "paid" ones are credited. A pending
+ * invoice past its lifetime is "expired" (invoice_expiry.ts): a "Paid" for it after that is recorded for
+ * the operators, not credited.
+ */
+export type DepositStatus = 'created' | 'pending' | 'paid' | 'refused' | 'unanswered' | 'expired';
+
+/** How long the payer has to pay an invoice. */
+export const INVOICE_LIFETIME_MINUTES = 30;
 
 /** A stored "Deposits" record. */
 export interface DepositRecord {
@@ -109,7 +116,7 @@ export async function requestDeposit(
       merchant: merchantKey,
       amount: amountValue,
       currency: DEPOSIT_CURRENCY,
-      lifeTime: 30,
+      lifeTime: INVOICE_LIFETIME_MINUTES,
       feePaidByPayer: 0,
       underPaidCover: 2.5,
       callbackUrl: `${settings.publicUrl}${WalletEndpoints.callback.path}`,

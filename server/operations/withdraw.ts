@@ -48,6 +48,18 @@ export interface PayoutRecord {
   /** The gateway's message, or why there was none. */
   message?: string;
   trackId?: string;
+  /**
+   * What the gateway answered, written as soon as it answered: a settling that fails after it leaves
+   * the record "sending", and the reconciliation settles it from this.
+   */
+  answer?: Verdict;
+}
+
+/** What a payout came to, by the gateway's word. */
+export interface Verdict {
+  success: boolean;
+  message: string;
+  trackId?: string;
 }
 
 export interface WithdrawalRequest {
@@ -72,17 +84,33 @@ const historyRef = (db: Firestore, uid: string, id: string) =>
 const workerBalance = (profile: FirebaseFirestore.DocumentSnapshot) =>
   microsToText(balanceToMicros(profile.get(BALANCE_FIELDS.worker), BALANCE_FIELDS.worker));
 
-/** Keeps or gives back the debit by the gateway's answer (undefined: no answer) and records the attempt. */
-function settle(
+/** The gateway's answer to a payout as a verdict; undefined: no answer (nothing was sent). */
+function verdictOf(answer: GatewayAnswer | undefined): Verdict {
+  if (!answer) return { success: false, message: UNANSWERED };
+  const message = gatewayMessage(answer);
+  const trackId = answer.body.trackId;
+  return {
+    success: answer.status === 200 && message === PAYOUT_ACCEPTED,
+    message,
+    ...(typeof trackId === 'string' || typeof trackId === 'number' ? { trackId: String(trackId) } : {}),
+  };
+}
+
+/**
+ * Keeps or gives back the debit by the verdict and records the attempt (its history entry once the
+ * gateway answered), once: a payout settled already is left as it is (undefined).
+ */
+export function settlePayout(
   db: Firestore,
   ref: DocumentReference,
-  answer: GatewayAnswer | undefined,
-): Promise<WithdrawalResult> {
+  verdict: Verdict,
+  answered: boolean,
+): Promise<WithdrawalResult | undefined> {
   return transact(db, async (tx) => {
     const payout = (await tx.get(ref)).data() as PayoutRecord;
     const profile = await tx.get(userRef(db, payout.uid));
-    const message = answer ? gatewayMessage(answer) : UNANSWERED;
-    const success = answer?.status === 200 && message === PAYOUT_ACCEPTED;
+    if (payout.state !== 'sending') return undefined;
+    const { success, message, trackId } = verdict;
     const history = historyRef(db, payout.uid, ref.id);
     let balance = workerBalance(profile);
     if (!success) {
@@ -94,14 +122,9 @@ function settle(
         subject: addressEnd(payout.address),
       }).text;
     }
-    const trackId = answer?.body.trackId;
-    tx.update(ref, {
-      state: success ? 'success' : 'failed',
-      message,
-      ...(typeof trackId === 'string' || typeof trackId === 'number' ? { trackId: String(trackId) } : {}),
-    });
+    tx.update(ref, { state: success ? 'success' : 'failed', message, ...(trackId ? { trackId } : {}) });
     const status = success ? WithdrawalStatus.success : WithdrawalStatus.failed;
-    if (answer) {
+    if (answered) {
       tx.create(history, {
         [WithdrawalFields.amount]: microsToNumber(payout.amountMicros),
         [WithdrawalFields.status]: status,
@@ -184,7 +207,9 @@ export async function withdraw(
   } catch (error) {
     if (!(error instanceof GatewayUnanswered)) throw error;
   }
-  return settle(db, ref, answer);
+  const verdict = verdictOf(answer);
+  if (answer) await ref.update({ answer: verdict });
+  return (await settlePayout(db, ref, verdict, answer !== undefined)) ?? earlierResult(db, ref);
 }
 
 export const withdrawOperation = defineOperation(

@@ -30,6 +30,8 @@ export function useGatewaySandbox(): GatewaySandbox {
     pay: (trackId) => started().pay(trackId),
     resend: (trackId) => started().resend(trackId),
     failPayoutsTo: (address, failure) => started().failPayoutsTo(address, failure),
+    setPayoutStatus: (trackId, status) => started().setPayoutStatus(trackId, status),
+    holdPayouts: (ms) => started().holdPayouts(ms),
     invoice: (trackId) => started().invoice(trackId),
     close: () => started().close(),
   };

@@ -17,6 +17,7 @@ import { Ranking } from '../../server/ranking_pass';
 import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
 import type { GatewaySettings } from '../../server/gateway/settings';
+import type { SchedulerSettings } from '../../server/scheduler_auth';
 import { Pusher, type PusherOptions } from '../../server/push/pusher';
 import { setServerUrl } from '@/services/server_api';
 
@@ -44,7 +45,7 @@ export interface TestServer {
 /**
  * `gateway`: the sandbox the wallet operations call (without it they answer that payments are off);
  * `push`: how push messages leave (without it none are sent), made when the server starts; `log`: where
- * its log lines go.
+ * its log lines go; `scheduler`: who may run the jobs.
  */
 export function useTestServer(
   project: EmulatorProject,
@@ -53,6 +54,8 @@ export function useTestServer(
     push?: () => Omit<PusherOptions, 'db'>;
     /** Where the server writes its log lines (none when absent). */
     log?: { write(line: string): void };
+    /** Who may run the jobs. */
+    scheduler?: SchedulerSettings;
   } = {},
 ): TestServer {
   let server: FastifyInstance;
@@ -76,6 +79,7 @@ export function useTestServer(
       push: options.push && new Pusher({ db: project.db, ...options.push() }),
       checkAnswers: true,
       logger: options.log ?? false,
+      scheduler: options.scheduler,
     });
     url = await server.listen({ host: HOST, port: 0 });
     if (gateway) gateway.publicUrl = url;
