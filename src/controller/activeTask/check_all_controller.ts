@@ -24,6 +24,7 @@ export class CheckAllController extends ReviewController {
 
   override onInit(): void {
     this.setWorkerData();
+    void this.loadStanding(this.taskId);
   }
 
   /** Fresh copies, so ticking leaves the active list's records alone. */

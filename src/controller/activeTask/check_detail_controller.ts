@@ -9,6 +9,14 @@ import { ReviewController } from './review_controller';
 export class CheckDetailController extends ReviewController {
   readonly #attempt = new ServerAttempt();
 
+  constructor(readonly taskId: string) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.loadStanding(this.taskId);
+  }
+
   approveTask(taskId: string, submission: WorkerDatum): Promise<void> {
     return this.#review(taskId, submission, 'approve', 'Approved', 'error in approve task ');
   }

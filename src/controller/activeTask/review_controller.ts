@@ -4,6 +4,7 @@ import { debugLog } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
 import { type ControllerType, Controllers } from '@/framework/registry';
 import { ServerRefusal, ServerUnreachable } from '@/services/server_api';
+import { fetchWorkerStanding, type WorkerStanding } from '@/services/worker_standing';
 
 import { ActiveTaskController } from './active_task_controller';
 
@@ -26,10 +27,22 @@ export abstract class ReviewController extends Controller {
   isLoading = false;
   /** The message field's content. */
   messageInput = '';
+  /** Each worker's approval record and copied-proof warning, by uid, once the server has answered. */
+  standing = new Map<string, WorkerStanding>();
   #deciding = false;
 
   /** The system back action waits while a decision is under way. */
   readonly canGoBack = (): boolean => !this.#deciding;
+
+  /** Loads what the screen shows beside each worker; without it the entries show no more than before. */
+  protected async loadStanding(taskId: string): Promise<void> {
+    try {
+      this.standing = await fetchWorkerStanding(taskId);
+      this.update(['standing']);
+    } catch (error) {
+      debugLog('Error in fetching the workers’ records', error);
+    }
+  }
 
   changeMessage(text: string): void {
     this.messageInput = text;

@@ -3,7 +3,7 @@
  * through the trusted server against the emulators, with what the employer sees and where they land.
  */
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Nav } from '@/app/nav';
 import { ActiveTaskController } from '@/controller/activeTask/active_task_controller';
@@ -12,7 +12,11 @@ import { debugLines } from '@/framework/debug_log';
 import { Toast } from '@/framework/overlay';
 import { Controllers } from '@/framework/registry';
 import { WorkerDatum } from '@/models/task_model';
+import { COPIED_TEXT, recordText } from '@/models/worker_record';
 import { auth } from '@/services/firebase';
+
+import { proofHashRef } from '../../../server/proof_copies';
+import { workerRecordRef } from '../../../server/worker_records';
 
 import { useAppSession } from '../../support/app_session';
 import { useEmulatorProject } from '../../support/emulators';
@@ -151,5 +155,30 @@ describe('a bulk decision', () => {
     });
     expect(Controllers.isRegistered(ActiveTaskController)).toBe(true);
     expect((await reviewState(project, world)).balances).toEqual(['3', '4']);
+  });
+});
+
+describe('beside each worker', () => {
+  it('shows the approval record, "New worker" below ten decided, and the warning of a copied proof', async () => {
+    const world = await seedReviewWorld(project, { balances: ['0', '0'] });
+    const [seasoned, newcomer] = world.workers;
+    await workerRecordRef(project.db, seasoned.uid).set({ approved: 47, disapproved: 3 });
+    await workerRecordRef(project.db, newcomer.uid).set({ approved: 9, disapproved: 0 });
+    await proofHashRef(project.db, world.task.taskId, newcomer.uid).set({ flag: { kind: 'worker' } });
+    await signInWithEmailAndPassword(auth(), world.employer.email, world.employer.password);
+
+    const controller = Controllers.put(
+      new CheckAllController({ workerData: world.task.workerData, taskId: world.task.taskId }),
+    );
+
+    await vi.waitFor(() => expect(controller.standing.size).toBe(2));
+    const shown = [seasoned, newcomer].map((worker) => {
+      const standing = controller.standing.get(worker.uid)!;
+      return [recordText(standing), standing.copied && COPIED_TEXT[standing.copied]];
+    });
+    expect(shown).toEqual([
+      ['94% approved · 50 decided', null],
+      ['New worker', "This proof looks the same as another worker's proof."],
+    ]);
   });
 });

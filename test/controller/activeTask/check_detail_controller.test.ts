@@ -46,7 +46,7 @@ async function openDetail(world: ReviewWorld): Promise<Review> {
   const bulk = Controllers.put(new CheckAllController({ workerData, taskId }));
   const submission = bulk.pendingSubmissions[0];
   void Nav.to('ActiveTaskDetailScreen', { submission, taskId });
-  const controller = Controllers.put(new CheckDetailController());
+  const controller = Controllers.put(new CheckDetailController(taskId));
   Toast.clearHistory();
   return { controller, active, submission };
 }

@@ -8,12 +8,12 @@ import { Section, useController } from '@/framework/hooks';
 import type { WorkerDatum } from '@/models/task_model';
 
 import { pageImage } from '../task_list_frame';
-import { DecisionButton, MessageField, ProofImage } from './review_parts';
+import { DecisionButton, MessageField, ProofImage, WorkerStandingLine } from './review_parts';
 
 /** One worker's submission: its proofs, a message, and the two decisions. */
 export function ActiveTaskDetailScreen(props: { submission: WorkerDatum; taskId: string }): ReactNode {
   const { submission, taskId } = props;
-  const controller = useController(CheckDetailController, () => new CheckDetailController());
+  const controller = useController(CheckDetailController, () => new CheckDetailController(taskId));
   useBackGuard(controller.canGoBack);
   return (
     <IonContent
@@ -28,6 +28,7 @@ export function ActiveTaskDetailScreen(props: { submission: WorkerDatum; taskId:
               <BackArrow />
             </div>
             <h1 className="lv-review-heading">Details Task</h1>
+            <WorkerStandingLine controller={controller} uid={submission.uid} />
             <div className="lv-detail-decide">
               <DecisionButton
                 decision="approve"

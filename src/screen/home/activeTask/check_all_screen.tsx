@@ -12,7 +12,7 @@ import type { WorkerDatum } from '@/models/task_model';
 import { IonSelect, IonSelectOption } from '@/utils/ionic_controls';
 
 import { pageImage } from '../task_list_frame';
-import { DecisionButton, MessageField, ProofImage } from './review_parts';
+import { DecisionButton, MessageField, ProofImage, WorkerStandingLine } from './review_parts';
 
 /** Choices of the "Total" drop-down, which drives nothing yet. */
 const TOTALS = ['5', '10', '15', '20'];
@@ -69,6 +69,7 @@ function SubmissionRow(props: {
             Open
           </button>
         </div>
+        <WorkerStandingLine controller={controller} uid={submission.uid} />
         <div className="lv-proof-strip">
           {submission.proofs.map((proof, at) => (
             <ProofImage

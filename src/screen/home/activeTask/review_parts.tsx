@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 
 import { Nav } from '@/app/nav';
 import type { ReviewController } from '@/controller/activeTask/review_controller';
+import { Section } from '@/framework/hooks';
+import { COPIED_TEXT, recordText } from '@/models/worker_record';
 import { PressEffect } from '@/utils/press_effect';
 
 import { ProofPicture } from '../proof_picture';
@@ -59,5 +61,32 @@ export function ProofImage(props: { proofs: string[]; index: number; className: 
     >
       <ProofPicture stored={proofs[index]} />
     </button>
+  );
+}
+
+/**
+ * Beside a worker's entry: their approval record ("94% approved · 51 decided", or "New worker"), and a
+ * warning when a proof looks the same as another worker's or as the task's example.
+ */
+export function WorkerStandingLine(props: { controller: ReviewController; uid: string | null }): ReactNode {
+  return (
+    <Section controller={props.controller} id="standing">
+      {() => {
+        const standing = props.uid ? props.controller.standing.get(props.uid) : undefined;
+        if (!standing) return null;
+        return (
+          <div className="lv-standing">
+            <p className="lv-record" data-testid="worker-record">
+              {recordText(standing)}
+            </p>
+            {standing.copied && (
+              <p className="lv-copied" role="alert" data-testid="copied-warning">
+                {COPIED_TEXT[standing.copied]}
+              </p>
+            )}
+          </div>
+        );
+      }}
+    </Section>
   );
 }
