@@ -44,7 +44,7 @@ export default {
       throw new Error(`The worker's list showed ${shown} tasks, not ${N - SUBMITTED}`);
     return {
       value: reads,
-      text: `${reads} reads: ${N} open tasks and the worker's ${SUBMITTED} copies (the countries and categories wait for a filter sheet)`,
+      text: `${reads} reads: ${N} open tasks, the worker's ${SUBMITTED} copies and approval record (the countries and categories wait for a filter sheet)`,
     };
   },
 } satisfies Figure;

@@ -5,7 +5,7 @@
  * once and the worker's copies in one query, whatever the number of tasks; the figures on the cards come
  * from the listed tasks, with no further reads.
  */
-import { collection, query, type QueryConstraint, where } from 'firebase/firestore';
+import { collection, doc, query, type QueryConstraint, where } from 'firebase/firestore';
 
 import { Nav } from '@/app/nav';
 import { Controller } from '@/framework/controller';
@@ -20,8 +20,17 @@ import {
   UserSubcollections,
 } from '@/models/stored_names';
 import { TaskModel } from '@/models/task_model';
+import {
+  meetsMinimumRate,
+  MIN_APPROVAL_RATE_FIELD,
+  minimumRateText,
+  storedMinimumRate,
+  storedRecord,
+  WORKER_RECORDS,
+  type WorkerRecord,
+} from '@/models/worker_record';
 import { auth, db } from '@/services/firebase';
-import { getDocs } from '@/services/read_meter';
+import { getDoc, getDocs } from '@/services/read_meter';
 import { userSubcollection } from '@/services/user_docs';
 
 import { figuresOf, isFull, type TaskFigures } from './task_figures';
@@ -58,6 +67,10 @@ export class AllTaskController extends Controller {
   /** The first load, finished (the lists and the worker's copies). */
   loaded: Promise<void> = Promise.resolve();
   #submitted = new Set<string>();
+  /** The worker's approval record; null until read (or when the read failed: the server still decides). */
+  #record: WorkerRecord | null = null;
+  /** The minimum approval rate of each listed task that asks for one. */
+  readonly #minimumRates = new Map<string, number>();
   #references: Promise<void> | undefined;
   readonly #figures = new Map<string, TaskFigures>();
 
@@ -75,6 +88,7 @@ export class AllTaskController extends Controller {
       this.fetchPremiumTaskFromFirebase(),
       this.fetchNormalTaskFromFirebase(),
       this.checkTaskExistInUser(),
+      this.#readRecord(),
     ]);
     this.premiumTasks = this.#offered(premium);
     this.normalTasks = this.#offered(normal);
@@ -112,6 +126,27 @@ export class AllTaskController extends Controller {
     } catch (error) {
       debugLog('Error in checking submitted tasks', error);
     }
+  }
+
+  /** The worker's own approval record, which tasks asking for a minimum rate are measured against. */
+  async #readRecord(): Promise<void> {
+    const uid = this.#uid;
+    if (!uid) return;
+    try {
+      this.#record = storedRecord((await getDoc(doc(db(), WORKER_RECORDS, uid))).data());
+    } catch (error) {
+      debugLog('Error in fetching the approval record', error);
+    }
+  }
+
+  /**
+   * Why the worker cannot take `task`: the sentence of a minimum approval rate their record is below
+   * (a new worker meets any); null when they can. The card is greyed with it rather than hidden.
+   */
+  closedBecause(task: TaskModel): string | null {
+    const minimum = this.#minimumRates.get(task.taskId) ?? null;
+    if (minimum === null || this.#record === null || meetsMinimumRate(this.#record, minimum)) return null;
+    return minimumRateText(minimum);
   }
 
   async getCountryAndCategory(): Promise<void> {
@@ -197,6 +232,11 @@ export class AllTaskController extends Controller {
 
   /** "Open": a normal task waits while premium tasks are listed. */
   openTask(task: TaskModel): void {
+    const closed = this.closedBecause(task);
+    if (closed) {
+      Toast.showToast(closed);
+      return;
+    }
     if (!task.isPremium && this.premiumTasks.length > 0) {
       Toast.showToast(PREMIUM_FIRST);
       return;
@@ -256,7 +296,11 @@ export class AllTaskController extends Controller {
       return null;
     }
     try {
-      return snapshot.docs.map((document) => TaskModel.fromJson({ ...document.data() }));
+      return snapshot.docs.map((document) => {
+        const minimum = storedMinimumRate(document.get(MIN_APPROVAL_RATE_FIELD));
+        if (minimum !== null) this.#minimumRates.set(document.id, minimum);
+        return TaskModel.fromJson({ ...document.data() });
+      });
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       debugLog('Exception ', error);

@@ -9,6 +9,8 @@ import { Controllers } from '@/framework/registry';
 import type { TaskFields, TaskModel } from '@/models/task_model';
 import { ReadMeter } from '@/services/read_meter';
 
+import { workerRecordRef } from '../../../server/worker_records';
+
 import { useAppSession } from '../../support/app_session';
 import { type SeededUser, useEmulatorProject } from '../../support/emulators';
 
@@ -35,6 +37,8 @@ async function load(): Promise<AllTaskController> {
   await controller.loaded;
   return controller;
 }
+
+const RATE_90 = 'This task is for workers with at least 90% of their work approved.';
 
 const titles = (tasks: TaskModel[]) => tasks.map((task) => task.title);
 const listed = (controller: AllTaskController) => ({
@@ -225,7 +229,7 @@ describe('AllTaskController', () => {
     expect(listed(await load())).toEqual({ premium: ['premium'], normal: [] });
   });
 
-  it('reads each open task once and the worker’s copies in one query: no read per task', async () => {
+  it('reads each open task once, the worker’s copies in one query and their record: no read per task', async () => {
     const tasks = await Promise.all(Array.from({ length: 12 }, (_, index) => open(`task ${index}`)));
     await Promise.all([premium('premium', 1), open('waiting', { taskStatus: 0 })]);
     for (const task of tasks.slice(0, 3)) await seedSubmission(project.admin, wes.uid, task);
@@ -239,8 +243,33 @@ describe('AllTaskController', () => {
     controller.figuresOf(controller.normalTasks[0]);
     const reads = ReadMeter.stop();
 
-    // 1 premium + 12 normal tasks, 3 copies.
-    expect(reads).toBe(1 + 12 + 3);
+    // 1 premium + 12 normal tasks, 3 copies, the approval record.
+    expect(reads).toBe(1 + 12 + 3 + 1);
     expect(controller.normalTasks).toHaveLength(9);
+  });
+});
+
+describe('a task that asks for a minimum approval rate', () => {
+  it.each<[string, { approved: number; disapproved: number } | null, string | null]>([
+    ['greys it for a worker below the rate, with the reason', { approved: 8, disapproved: 4 }, RATE_90],
+    ['offers it to a worker at the rate', { approved: 9, disapproved: 1 }, null],
+    ['offers it to a new worker', { approved: 0, disapproved: 9 }, null],
+    ['offers it to a worker with no record', null, null],
+  ])('%s', async (_case, record, closed) => {
+    if (record) await workerRecordRef(project.db, wes.uid).set(record);
+    const task = await open('picky');
+    await project.db.doc(`Tasks/${task.taskId}`).update({ minApprovalRate: 90 });
+    Nav.offAll('BottomBar');
+    const controller = await load();
+    const listedTask = controller.normalTasks[0];
+    Toast.clearHistory();
+
+    controller.openTask(listedTask);
+
+    expect(controller.closedBecause(listedTask)).toBe(closed);
+    expect(Nav.names().at(-1)).toBe(closed ? 'BottomBar' : 'TaskDetailScreen');
+    expect(Toast.history.flatMap((entry) => (entry.kind === 'toast' ? [entry.text] : []))).toEqual(
+      closed ? [closed] : [],
+    );
   });
 });

@@ -34,9 +34,11 @@ function RatioGauge(props: { value: number; color: number; word: string; testId:
 export function AllTaskCard(props: { controller: AllTaskController; task: TaskModel }): ReactNode {
   const { controller, task } = props;
   const figures = controller.figuresOf(task);
+  const closed = controller.closedBecause(task);
   return (
     <div
-      className="lv-task-card lv-open-card"
+      className={`lv-task-card lv-open-card${closed ? ' lv-closed-card' : ''}`}
+      aria-disabled={closed ? true : undefined}
       data-testid="open-task-card"
       data-task-id={task.taskId}
       data-premium={task.isPremium}
@@ -55,6 +57,7 @@ export function AllTaskCard(props: { controller: AllTaskController; task: TaskMo
             className="lv-card-button"
             data-testid="card-open"
             style={{ background: OPEN }}
+            disabled={closed !== null}
             onClick={() => controller.openTask(task)}
           >
             Open
@@ -70,6 +73,11 @@ export function AllTaskCard(props: { controller: AllTaskController; task: TaskMo
         <RatioGauge value={figures.success} color={0xff73ec48} word="Success%" testId="card-success" />
         <RatioGauge value={figures.reject} color={0xffe62828} word="Reject%" testId="card-reject" />
       </div>
+      {closed && (
+        <p className="lv-closed-reason" data-testid="card-closed">
+          {closed}
+        </p>
+      )}
       <div className="lv-fill-bar" data-testid="card-fill-bar" data-value={figures.taken}>
         <span style={{ width: `${figures.taken * 100}%` }} />
       </div>
