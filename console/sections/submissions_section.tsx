@@ -8,6 +8,7 @@ import { TasksController } from '../controllers/tasks_controller';
 import type { TaskRow } from '../services/console_api';
 import { LoadedView, SectionHeader } from '../widgets/loaded_view';
 import { TaskStatusBadge } from '../widgets/status_badge';
+import { CopiedProofs } from './copied_proofs';
 
 const submitted = (task: TaskRow) => task.pending + task.approved + task.disapproved;
 
@@ -72,6 +73,7 @@ export function SubmissionsSection(): ReactNode {
           </LoadedView>
         )}
       </Section>
+      <CopiedProofs />
     </section>
   );
 }

@@ -20,6 +20,7 @@ import type {
   UserRow,
 } from '../../server/contract/console_users.ts';
 import type { StatementPage } from '../../server/contract/statements.ts';
+import type { CopiedProofRow } from '../../server/contract/trust.ts';
 import {
   callEndpoint,
   type EndpointCall,
@@ -34,6 +35,7 @@ import { ImageDownloads } from '@/utils/image_downloads';
 import { idToken } from './console_auth';
 
 export type {
+  CopiedProofRow,
   ProofRef,
   ActionRow,
   StatementPage,
@@ -105,6 +107,8 @@ export const ConsoleApi = {
 
   tasks: (status?: number) => send(consoleTasks.tasks, { query: { status: status?.toString() } }),
   task: (taskId: string) => send(consoleTasks.task, { params: { taskId } }),
+  /** Submissions whose proof looks copied, newest first. */
+  copiedProofs: () => send(CONTRACT.trust.copiedProofs, {}),
   moderate: (taskId: string, action: 'approve' | 'reject' | 'complete', message?: string) =>
     send(consoleTasks.moderate, {
       params: { taskId },

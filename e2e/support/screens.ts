@@ -47,7 +47,7 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   const proof = (worker: SeededUser, taskId: string) =>
     seedProofImage(backend.admin, `Worker Proofs/${worker.uid}/${taskId}/proof.png`);
   const common = { uid: erin.uid, amountPerPerson: 0.5, totalMember: 10, totalAmount: 5 };
-  const [active, , , , wesOtherTask] = await Promise.all([
+  const [active, , , wesTask, wesOtherTask] = await Promise.all([
     seedTask(backend.admin, { ...common, title: LONG_TITLE, taskStatus: 1 }),
     seedTask(backend.admin, {
       ...common,
@@ -72,9 +72,31 @@ export async function seedScene(backend: Backend): Promise<Scene> {
     proofs: [await proof(wes, active.taskId)],
     message: '',
   });
-  await seedSubmission(backend.admin, erin.uid, wesOtherTask, {
-    proofs: [await proof(erin, wesOtherTask.taskId)],
-  });
+  const erinsProof = await proof(erin, wesOtherTask.taskId);
+  await seedSubmission(backend.admin, erin.uid, wesOtherTask, { proofs: [erinsProof] });
+  // Wes's record and a proof of his that looks copied, on the review screens and the console; a task of
+  // his asking for more than Erin's record, greyed in her list.
+  const wesProof = `Worker Proofs/${wes.uid}/${active.taskId}/proof.png`;
+  await Promise.all([
+    backend.db.doc(`WorkerRecords/${wes.uid}`).set({ approved: 47, disapproved: 3 }),
+    backend.db.doc(`WorkerRecords/${erin.uid}`).set({ approved: 6, disapproved: 6 }),
+    backend.db.doc(`Tasks/${wesTask.taskId}`).update({ minApprovalRate: 90 }),
+    backend.db.doc(`ProofHashes/${active.taskId}_${wes.uid}`).set({
+      taskId: active.taskId,
+      workerUid: wes.uid,
+      proofs: [wesProof],
+      hashes: ['0000000000000000'],
+      flag: {
+        kind: 'worker',
+        proof: wesProof,
+        matchedProof: erinsProof,
+        matchedWorkerUid: erin.uid,
+        distance: 1,
+      },
+      flagged: true,
+      time: new Date(),
+    }),
+  ]);
   await backend.db
     .collection('Users')
     .doc(erin.uid)

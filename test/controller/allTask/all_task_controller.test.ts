@@ -259,7 +259,7 @@ describe('a task that asks for a minimum approval rate', () => {
     if (record) await workerRecordRef(project.db, wes.uid).set(record);
     const task = await open('picky');
     await project.db.doc(`Tasks/${task.taskId}`).update({ minApprovalRate: 90 });
-    Nav.offAll('BottomBar');
+    Nav.offAll('BottomBar', { status: 'active' });
     const controller = await load();
     const listedTask = controller.normalTasks[0];
     Toast.clearHistory();
