@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { ROOT } from '../dev/config';
-import { seedTask } from '../dev/fixtures/tasks';
+import { seedTask, seedWorkerHistory } from '../dev/fixtures/tasks';
 import { otherBrowser } from './support/accounts';
 import { expect, type SeededUser, test } from './support/fixtures';
 import { openHome, showRole } from './support/home';
@@ -46,8 +46,8 @@ test('a worker submits the same screenshot as another worker, and the employer i
     taskStatus: 1,
     totalMember: 5,
   });
-  // Wes's record: 47 approved, 3 disapproved before this task.
-  await backend.db.doc(`WorkerRecords/${wes.uid}`).set({ approved: 47, disapproved: 3 });
+  // Wes's record before this task: 9 approved, 1 disapproved.
+  await seedWorkerHistory(backend.admin, wes.uid, { approved: 9, disapproved: 1 });
 
   await submitThroughApp(page, wes, screenshot('list.png'));
   await submitThroughApp(await otherBrowser(browser, testInfo), wanda, screenshot('list_status_bar.png'));
@@ -67,7 +67,7 @@ test('a worker submits the same screenshot as another worker, and the employer i
   const row = (worker: SeededUser) =>
     employer.getByTestId('submission-row').and(employer.locator(`[data-uid="${worker.uid}"]`));
   const warning = "This proof looks the same as another worker's proof.";
-  await expect(row(wes).getByTestId('worker-record')).toHaveText('94% approved · 50 decided');
+  await expect(row(wes).getByTestId('worker-record')).toHaveText('90% approved · 10 decided');
   await expect(row(wanda).getByTestId('worker-record')).toHaveText('New worker');
   for (const worker of [wes, wanda])
     await expect(row(worker).getByTestId('copied-warning')).toHaveText(warning);

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import { seedProofImage, seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { seedProofImage, seedSubmission, seedTask, seedWorkerHistory } from '../../dev/fixtures/tasks';
 import { UserSubcollections } from '../../src/models/stored_names';
 import { type AllowedCut } from './text_fit';
 import { type Backend, expect, type SeededUser } from './fixtures';
@@ -78,8 +78,8 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   // his asking for more than Erin's record, greyed in her list.
   const wesProof = `Worker Proofs/${wes.uid}/${active.taskId}/proof.png`;
   await Promise.all([
-    backend.db.doc(`WorkerRecords/${wes.uid}`).set({ approved: 47, disapproved: 3 }),
-    backend.db.doc(`WorkerRecords/${erin.uid}`).set({ approved: 6, disapproved: 6 }),
+    seedWorkerHistory(backend.admin, wes.uid, { approved: 9, disapproved: 1 }),
+    seedWorkerHistory(backend.admin, erin.uid, { approved: 5, disapproved: 5 }),
     backend.db.doc(`Tasks/${wesTask.taskId}`).update({ minApprovalRate: 90 }),
     backend.db.doc(`ProofHashes/${active.taskId}_${wes.uid}`).set({
       taskId: active.taskId,
