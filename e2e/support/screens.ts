@@ -47,7 +47,7 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   const proof = (worker: SeededUser, taskId: string) =>
     seedProofImage(backend.admin, `Worker Proofs/${worker.uid}/${taskId}/proof.png`);
   const common = { uid: erin.uid, amountPerPerson: 0.5, totalMember: 10, totalAmount: 5 };
-  const [active, , , wesTask, wesOtherTask] = await Promise.all([
+  const [active, , , , wesOtherTask] = await Promise.all([
     seedTask(backend.admin, { ...common, title: LONG_TITLE, taskStatus: 1 }),
     seedTask(backend.admin, {
       ...common,
@@ -74,13 +74,10 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   });
   const erinsProof = await proof(erin, wesOtherTask.taskId);
   await seedSubmission(backend.admin, erin.uid, wesOtherTask, { proofs: [erinsProof] });
-  // Wes's record and a proof of his that looks copied, on the review screens and the console; a task of
-  // his asking for more than Erin's record, greyed in her list.
+  // Wes's record and a proof of his that looks copied, on the review screens and the console.
   const wesProof = `Worker Proofs/${wes.uid}/${active.taskId}/proof.png`;
   await Promise.all([
     seedWorkerHistory(backend.admin, wes.uid, { approved: 9, disapproved: 1 }),
-    seedWorkerHistory(backend.admin, erin.uid, { approved: 5, disapproved: 5 }),
-    backend.db.doc(`Tasks/${wesTask.taskId}`).update({ minApprovalRate: 90 }),
     backend.db.doc(`ProofHashes/${active.taskId}_${wes.uid}`).set({
       taskId: active.taskId,
       workerUid: wes.uid,

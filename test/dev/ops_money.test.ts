@@ -1,7 +1,7 @@
 /** The operators' commands for tasks and money: moderation, balance corrections and the ledger audit. */
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { seedSubmission, seedTask } from '../../dev/fixtures/tasks';
+import { seedSubmission, seedTask, seedWorkerHistory } from '../../dev/fixtures/tasks';
 import { useEmulatorProject } from '../support/emulators';
 import { runOps, runOpsCommand } from '../support/ops_cli';
 
@@ -107,6 +107,22 @@ describe('balance and audit', () => {
     expect(audit.code).toBe(1);
     expect(audit.stderr).toMatch(/erin@example.com .*"employer_balance" is 50.0, the ledger sums to 5.0/);
     expect(audit.stderr).toMatch(/Money in \(10.0\) differs from balances \(50.0\) \+ held by tasks \(5.0\)/);
+  });
+
+  it('records backfill gives workers the records their decided submissions tell, which the audit then finds', async () => {
+    const wes = await project.seedUser({ email: 'wes@example.com' });
+    await seedWorkerHistory(project.admin, wes.uid, { approved: 3, disapproved: 1 });
+    await project.db.doc(`WorkerRecords/${wes.uid}`).delete();
+    expect((await ops('audit')).stderr).toMatch(/WorkerRecords\/.* counts 0 approved, 0 disapproved/);
+
+    const backfill = await ops('records', 'backfill');
+
+    expect(backfill.stdout).toMatch(/The approval records of 1 workers now count/);
+    expect((await project.db.doc(`WorkerRecords/${wes.uid}`).get()).data()).toEqual({
+      approved: 3,
+      disapproved: 1,
+    });
+    expect((await ops('audit')).code).toBe(0);
   });
 });
 
