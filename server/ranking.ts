@@ -103,23 +103,53 @@ export interface Reranked {
 }
 
 /**
- * Places `subject` (a task being published, or an edited one with its new bid) among the others and
- * writes, in `tx`, every place that this fixes exactly: the first seven, and the eighth when it is a task
- * pushed down from the seventh. The subject's own document is the caller's to write, with
- * `placement`. Reads first; the writes are held by `tx` until the work ends.
+ * The top of the ranking as one transaction read it, kept up to date in memory while it places tasks:
+ * several publications placed in one transaction each see the places of those before them.
  */
-export async function rerankInTransaction(tx: Tx, db: Firestore, subject: RankedTask): Promise<Reranked> {
-  const tasks = db.collection(Collections.tasks);
+export interface RankingView {
+  state: RankingState;
+  /** The first tasks in ranking order (every task when `everything`), with their places so far. */
+  tasks: RankedTask[];
+  everything: boolean;
+  /** The task holding the highest rank, read when a new task first goes below the window. */
+  last?: { task: RankedTask; rankAfter: number };
+}
+
+/** Reads the ranking state and the top of the ranking. */
+export async function readRankingView(tx: Pick<Tx, 'get'>, db: Firestore): Promise<RankingView> {
   // Among equal bids the stored ranks already stand in publication order, so the index on (bid, rank)
   // gives the top of the ranking without reading the tasks of equal bid below it.
   const limit = WINDOW + 2;
   const [stateSnapshot, top] = await Promise.all([
     tx.get(rankingStateRef(db)),
-    tx.get(tasks.orderBy(TaskFields.bidAmount, 'desc').orderBy(TaskFields.rank, 'asc').limit(limit)),
+    tx.get(
+      db
+        .collection(Collections.tasks)
+        .orderBy(TaskFields.bidAmount, 'desc')
+        .orderBy(TaskFields.rank, 'asc')
+        .limit(limit),
+    ),
   ]);
-  const state = readRankingState(stateSnapshot);
-  const fetched = top.docs.map(rankedOf).sort(compareRanked);
-  const everything = fetched.length < limit;
+  return {
+    state: readRankingState(stateSnapshot),
+    tasks: top.docs.map(rankedOf).sort(compareRanked),
+    everything: top.size < limit,
+  };
+}
+
+/**
+ * Places `subject` (a task being published, or an edited one with its new bid) among the others in
+ * `view`: the first seven places exactly, and the eighth when it is a task pushed down from the seventh.
+ * Gives what moved; the view then holds the subject, the moves and the next state. Nothing is written.
+ */
+export async function placeInView(
+  tx: Pick<Tx, 'get'>,
+  db: Firestore,
+  view: RankingView,
+  subject: RankedTask,
+): Promise<Reranked> {
+  const { state, everything } = view;
+  const fetched = view.tasks;
   const others = fetched.filter((task) => task.id !== subject.id);
   const window = everything ? others : others.slice(0, WINDOW);
   const ranking = [...window, subject].sort(compareRanked);
@@ -145,9 +175,9 @@ export async function rerankInTransaction(tx: Tx, db: Firestore, subject: Ranked
     tailUnchanged = everything || (subject.created !== null && wasInWindow);
   } else if (subject.created === null) {
     // A new task below the window takes the rank after the last one: exact when it sorts last.
-    const last = await lastTask(tx, db);
-    placement = { id: subject.id, rank: last.rankAfter, isPremium: false };
-    tailUnchanged = compareRanked(subject, last.task) > 0;
+    view.last ??= await lastTask(tx, db);
+    placement = { id: subject.id, rank: view.last.rankAfter, isPremium: false };
+    tailUnchanged = compareRanked(subject, view.last.task) > 0;
   } else {
     // An edited task below the window waits where it was, or just below the window if it left it.
     const rank = !wasInWindow && typeof subject.rank === 'number' ? subject.rank : WINDOW + 1;
@@ -156,19 +186,54 @@ export async function rerankInTransaction(tx: Tx, db: Firestore, subject: Ranked
   }
   const needsPass = !tailUnchanged || state.settled !== state.generation;
 
+  const placed = (task: RankedTask): RankedTask => {
+    const change = task === subject ? placement : moved.find((move) => move.id === task.id);
+    return change ? { ...task, rank: change.rank, isPremium: change.isPremium } : task;
+  };
+  const kept = everything ? ranking : [...ranking, ...others.slice(WINDOW)];
+  view.tasks = kept.map(placed).sort(compareRanked);
+  if (subject.created === null && !exact(subjectIndex)) {
+    view.last = { task: placed(subject), rankAfter: placement.rank + 1 };
+  }
+  const generation = state.generation + 1;
+  view.state = { generation, settled: needsPass ? state.settled : generation };
+  return { placement, moved, needsPass };
+}
+
+/** Writes the moves of other tasks and the ranking state. */
+export function writeRanking(
+  tx: Pick<Tx, 'update' | 'set'>,
+  db: Firestore,
+  view: RankingView,
+  moved: Placement[],
+): void {
+  const tasks = db.collection(Collections.tasks);
   for (const change of moved) {
     tx.update(tasks.doc(change.id), {
       [TaskFields.rank]: change.rank,
       [TaskFields.isPremium]: change.isPremium,
     });
   }
-  const generation = state.generation + 1;
-  tx.set(rankingStateRef(db), { generation, settled: needsPass ? state.settled : generation });
-  return { placement, moved, needsPass };
+  tx.set(rankingStateRef(db), view.state);
+}
+
+/**
+ * Places `subject` in its own transaction and writes every place this fixes exactly (see
+ * `placeInView`). The subject's own document is the caller's to write, with `placement`. Reads first;
+ * the writes are held by `tx` until the work ends.
+ */
+export async function rerankInTransaction(tx: Tx, db: Firestore, subject: RankedTask): Promise<Reranked> {
+  const view = await readRankingView(tx, db);
+  const reranked = await placeInView(tx, db, view, subject);
+  writeRanking(tx, db, view, reranked.moved);
+  return reranked;
 }
 
 /** The task holding the highest rank, and the rank after it. */
-async function lastTask(tx: Tx, db: Firestore): Promise<{ task: RankedTask; rankAfter: number }> {
+async function lastTask(
+  tx: Pick<Tx, 'get'>,
+  db: Firestore,
+): Promise<{ task: RankedTask; rankAfter: number }> {
   const snapshot = await tx.get(db.collection(Collections.tasks).orderBy(TaskFields.rank, 'desc').limit(1));
   const task = rankedOf(snapshot.docs[0]);
   return { task, rankAfter: (typeof task.rank === 'number' ? task.rank : 0) + 1 };

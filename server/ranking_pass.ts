@@ -18,6 +18,7 @@ import {
   rankingStateRef,
   readRankingState,
 } from './ranking.ts';
+import { Publications } from './publications.ts';
 import { transact } from './transaction.ts';
 
 /** Writes per transaction (Firestore allows 500), leaving room for the state document. */
@@ -91,11 +92,15 @@ export class Ranking {
   #closed = false;
   /** What the latest pass did. */
   lastPass: PassOutcome | undefined;
+  /** Publications, committed together when they arrive together, one batch at a time in this queue. */
+  readonly publications: Publications;
 
   constructor(
     private readonly db: Firestore,
     private readonly onError: (error: unknown) => void,
-  ) {}
+  ) {
+    this.publications = new Publications(db, (work) => this.serially(work));
+  }
 
   /** Runs `work` after the ranking work queued before it. */
   serially<T>(work: () => Promise<T>): Promise<T> {

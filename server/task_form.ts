@@ -76,10 +76,12 @@ export interface Choices {
   category: { minValue: unknown } | null;
 }
 
-/** Reads, in `tx`, the country and the category the form names. */
-export async function readChoices(tx: Tx, db: Firestore, form: TaskForm): Promise<Choices> {
-  const byName = (collection: string, name: string) =>
-    tx.get(db.collection(collection).where(ReferenceFields.name, '==', name).limit(1));
+/** The form's country and category, in `tx` or (reference data, which holds no money) outside one. */
+export async function readChoices(db: Firestore, form: TaskForm, tx?: Pick<Tx, 'get'>): Promise<Choices> {
+  const byName = (collection: string, name: string) => {
+    const query = db.collection(collection).where(ReferenceFields.name, '==', name).limit(1);
+    return tx ? tx.get(query) : query.get();
+  };
   const [country, category] = await Promise.all([
     byName(Collections.country, form.country),
     byName(Collections.category, form.category),

@@ -87,7 +87,7 @@ export async function editTask(
     runOnce(db, scope, async (tx) => {
       const [task, choices, profile, budget] = await Promise.all([
         tx.get(ref),
-        readChoices(tx, db, form),
+        readChoices(db, form, tx),
         tx.get(userRef(db, caller.uid)),
         readTaskBudget(tx, db, form.taskId),
       ]);

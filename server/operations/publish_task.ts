@@ -3,6 +3,8 @@
  * workers see depend on it, the total is computed here and taken from the employer balance (a "publish"
  * ledger entry), the task is stored waiting for approval, and the top of the premium ranking is placed
  * again; the places further down follow in a background pass. A resent request publishes once.
+ * Publications that arrive together share that transaction (`publications.ts`); the country and
+ * category, which hold no money, are read before it.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 
@@ -16,7 +18,6 @@ import { balanceToMicros, microsToText } from '../money.ts';
 import { defineOperation } from '../operation.ts';
 import type { Ranking } from '../ranking_pass.ts';
 import { projectStorage, type ProjectStorage } from '../proof_files.ts';
-import { rerankInTransaction } from '../ranking.ts';
 import { generateRandomString } from '../task_id.ts';
 import {
   checkChoices,
@@ -49,7 +50,7 @@ export async function publishTask(
   db: Firestore,
   caller: Pick<Caller, 'uid'>,
   form: TaskForm,
-  ranking: Pick<Ranking, 'serially' | 'requestPass'>,
+  ranking: Pick<Ranking, 'publications' | 'requestPass'>,
   storage: ProjectStorage,
 ): Promise<PublishResult> {
   const price = priceOf(form);
@@ -58,16 +59,16 @@ export async function publishTask(
   checkPlaces(form);
   checkProofs(form, caller.uid, storage);
   const scope = { uid: caller.uid, operation: 'publish', requestId: form.requestId, request: form };
-  const result = await ranking.serially(() =>
-    runOnce(db, scope, async (tx) => {
-      const taskId = generateRandomString();
-      const ref = db.collection(Collections.tasks).doc(taskId);
-      const [choices, profile, { placement, needsPass }] = await Promise.all([
-        readChoices(tx, db, form),
-        tx.get(userRef(db, caller.uid)),
-        rerankInTransaction(tx, db, { id: taskId, bidAmount: form.bidAmount, created: null }),
-      ]);
+  const choices = await readChoices(db, form);
+  const { publications } = ranking;
+  const profileRef = userRef(db, caller.uid);
+  const result = await runOnce(
+    db,
+    scope,
+    async (tx) => {
       checkMinimum(price, checkChoices(choices, form));
+      const taskId = generateRandomString();
+      const profile = await tx.get(profileRef);
       const balance =
         price.cost === 0
           ? microsToText(balanceToMicros(profile.get('employer_balance'), 'employer_balance'))
@@ -79,16 +80,18 @@ export async function publishTask(
               subject: form.title,
               insufficientMessage: INSUFFICIENT_BALANCE,
             }).text;
-      tx.create(ref, {
-        [TaskFields.taskId]: taskId,
-        ...formFields(form, totalAmount),
-        ...minimumRateFields(form, false),
-        [TaskFields.uid]: caller.uid,
-        [TaskFields.workerData]: [],
-        [TaskFields.rank]: placement.rank,
-        [TaskFields.isPremium]: placement.isPremium,
-        [TaskFields.taskStatus]: TaskStatus.waitingForApproval,
-        [TaskFields.message]: '',
+      const { placement, needsPass } = await publications.place(tx, {
+        ref: db.collection(Collections.tasks).doc(taskId),
+        bidAmount: form.bidAmount,
+        data: {
+          [TaskFields.taskId]: taskId,
+          ...formFields(form, totalAmount),
+          ...minimumRateFields(form, false),
+          [TaskFields.uid]: caller.uid,
+          [TaskFields.workerData]: [],
+          [TaskFields.taskStatus]: TaskStatus.waitingForApproval,
+          [TaskFields.message]: '',
+        },
       });
       return {
         taskId,
@@ -98,7 +101,8 @@ export async function publishTask(
         isPremium: placement.isPremium,
         rankingPending: needsPass,
       } satisfies PublishResult;
-    }),
+    },
+    { run: publications.run, reads: [profileRef] },
   );
   if (result.rankingPending) ranking.requestPass();
   return result;

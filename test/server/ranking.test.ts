@@ -202,4 +202,63 @@ describe('changes at once', () => {
     expect(byBid.map((task) => task.rank)).toEqual(stored.map((_, index) => index + 1));
     expect(byBid.map((task) => task.isPremium)).toEqual(stored.map((_, index) => index < 7));
   });
+
+  it('from several employers commit together: each pays once, and one the balance does not cover writes nothing', async () => {
+    await marketplace([30, 25, 20, 15, 10, 5, 4, 3, 2, 1]);
+    const other = await project.seedUser({ email: 'olga@example.com', profile: { employer_balance: '100' } });
+    const broke = await project.seedUser({ email: 'bob@example.com', profile: { employer_balance: '0.5' } });
+    const asked: [SeededUser, number][] = [
+      [employer, 27],
+      [other, 0],
+      [broke, 12],
+      [employer, 0],
+      [other, 40],
+      [employer, 3.5],
+    ];
+    const outcomes = await Promise.allSettled(
+      asked.map(([who, bidAmount], index) =>
+        publishTask(
+          project.db,
+          who,
+          formOf({ title: `c${index}`, bidAmount, totalMember: 1 }),
+          server.ranking,
+          NO_STORAGE,
+        ),
+      ),
+    );
+    await server.ranking.idle();
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((outcomes[2] as PromiseRejectedResult).reason).toMatchObject({
+      message: 'Insufficient Balance In Wallet',
+    });
+
+    const stored = (await project.db.collection('Tasks').get()).docs.map((doc) => doc.data());
+    expect(stored.filter((task) => task.uid === broke.uid)).toEqual([]);
+    const byBid = [...stored].sort((a, b) => b.bidAmount - a.bidAmount);
+    expect(byBid.map((task) => task.rank)).toEqual(stored.map((_, index) => index + 1));
+    // Each employer's balance is what it was less every one of their publications, each taken once.
+    for (const [who, before] of [
+      [employer, 100000],
+      [other, 100],
+      [broke, 0.5],
+    ] as const) {
+      const paid = asked
+        .map(([asker], index) => [asker, outcomes[index]] as const)
+        .filter(([asker, outcome]) => asker === who && outcome.status === 'fulfilled')
+        .reduce(
+          (sum, [, outcome]) =>
+            sum + (outcome as PromiseFulfilledResult<{ totalAmount: number }>).value.totalAmount,
+          0,
+        );
+      const profile = await project.db.collection('Users').doc(who.uid).get();
+      expect(Number(profile.get('employer_balance'))).toBe(before - paid);
+    }
+  });
 });
