@@ -13,6 +13,7 @@ import {
   type DocumentData,
   DocumentReference,
   type DocumentSnapshot,
+  FieldPath,
   FieldValue,
   type Query,
   type QuerySnapshot,
@@ -211,14 +212,18 @@ export class BatchTx {
       } else if (!original.exists) {
         this.tx.create(ref, state.data);
       } else {
-        const changes: DocumentData = {};
+        // Each changed field by its own name (a stored name may hold a dot), the others left as stored.
+        const changes: unknown[] = [];
         for (const [key, value] of Object.entries(state.data)) {
-          if (original.data[key] !== value) changes[key] = value;
+          if (original.data[key] !== value) changes.push(new FieldPath(key), value);
         }
         for (const key of Object.keys(original.data)) {
-          if (!(key in state.data)) changes[key] = FieldValue.delete();
+          if (!(key in state.data)) changes.push(new FieldPath(key), FieldValue.delete());
         }
-        if (Object.keys(changes).length) this.tx.update(ref, changes);
+        if (changes.length) {
+          const [field, value, ...more] = changes as [FieldPath, unknown, ...unknown[]];
+          this.tx.update(ref, field, value, ...more);
+        }
       }
     }
     for (const write of this.#blind) emit(this.tx, write);
