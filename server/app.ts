@@ -56,6 +56,8 @@ const OUR_FAULT = 'Something went wrong on our side and nothing was changed. Ple
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const server = Fastify({
     ...loggerOptions(options.logger ?? false),
+    // A stopping server's own answer says when to resend (to another instance); see below.
+    return503OnClosing: false,
     // The proxies' own hops are trusted, and the address before them is the caller's.
     trustProxy: (_address: string, hop: number) => hop < (options.proxyHops ?? 0),
     // Ajv would otherwise quietly coerce "5" into 5 and drop unknown keys; a bad request is refused instead.
@@ -68,6 +70,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   server.addHook('onClose', () => ranking.close());
   server.addHook('onClose', () => proofChecks.idle());
   logRequests(server);
+  // Once the server stops, a request still arriving on an open connection is sent elsewhere: the app
+  // resends after the wait, with the same request id.
+  let stopping = false;
+  server.addHook('preClose', async () => {
+    stopping = true;
+  });
+  server.addHook('onRequest', async () => {
+    if (stopping) {
+      throw new ApiError(503, 'stopping', 'The server is restarting. Please try again in a moment.', 1);
+    }
+  });
+  // Every answer of a stopping server closes its connection, so none is kept open for the next request.
+  server.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('Connection', 'close');
+  });
   // Requests carry a bearer token, never cookies, so any origin may call (the app runs on many). The app
   // reads how long to wait before a resend, and the request id to quote.
   await server.register(cors, {

@@ -10,7 +10,8 @@
  * stack), LUMIVO_PROXY_HOPS (the proxies before the server: 1 on Cloud Run, 0 unless set) and the limits
  * of limits.ts (LUMIVO_CALLER_BURST, LUMIVO_CALLER_PER_MINUTE, LUMIVO_ADDRESS_BURST,
  * LUMIVO_ADDRESS_PER_MINUTE, LUMIVO_REQUEST_DEADLINE_SECONDS), and who runs the jobs (scheduler_auth.ts:
- * LUMIVO_SCHEDULER_AUDIENCE, LUMIVO_SCHEDULER_ACCOUNT).
+ * LUMIVO_SCHEDULER_AUDIENCE, LUMIVO_SCHEDULER_ACCOUNT), LUMIVO_SHUTDOWN_GRACE_SECONDS (9: how long a stop
+ * waits for the requests under way).
  * Against the local stack the *_EMULATOR_HOST variables send firebase-admin to the emulators.
  */
 import { initializeApp } from 'firebase-admin/app';
@@ -71,6 +72,20 @@ async function sweep(): Promise<void> {
 }
 setInterval(() => void sweep(), sweepMinutes * 60_000).unref();
 
+// Cloud Run's notice (SIGTERM) gives 10 seconds: no new requests, those under way finish (their
+// transactions and the gateway calls they started), then the process ends. Past the grace it ends
+// anyway; a withdrawal cut short stays "sending" for the payouts job.
+const graceSeconds = Number(process.env.LUMIVO_SHUTDOWN_GRACE_SECONDS ?? 9);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void server.close().then(() => process.exit(0)));
+  process.once(signal, () => {
+    server.log.info({ signal }, 'stopping: finishing the requests under way');
+    setTimeout(() => {
+      server.log.error({ graceSeconds }, 'stopped with requests unfinished: the grace period ran out');
+      process.exit(1);
+    }, graceSeconds * 1000).unref();
+    void server.close().then(() => {
+      server.log.info('stopped');
+      process.exit(0);
+    });
+  });
 }
