@@ -146,14 +146,14 @@ const activeTasks = async (page: Page, scene: Scene) => {
   await tapTo(employerHome, 'tile-active-task', 'ActiveTaskScreen')(page, scene);
   await expect(page.getByTestId('task-card').first()).toBeVisible();
 };
-const checkAll = async (page: Page, scene: Scene) => {
+/** From the active list, a tap on `testId` of the open task with Wes's submission. */
+const onOpenTask = (testId: string, name: string) => async (page: Page, scene: Scene) => {
   await activeTasks(page, scene);
-  await page
-    .getByTestId('task-card')
-    .filter({ hasText: 'Follow our page' })
-    .getByTestId('card-check-all')
-    .click();
-  await screenShown(page, 'CheckAllScreen');
+  await page.getByTestId('task-card').filter({ hasText: 'Follow our page' }).getByTestId(testId).click();
+  await screenShown(page, name);
+};
+const checkAll = async (page: Page, scene: Scene) => {
+  await onOpenTask('card-check-all', 'CheckAllScreen')(page, scene);
   await expect(page.getByTestId('submission-row').first()).toBeVisible();
 };
 const settings = async (page: Page, scene: Scene) => {
@@ -201,7 +201,7 @@ export const APP_SCREENS: readonly ScreenRow[] = [
   { screen: 'deposit', open: tapTo(employerHome, 'add-balance', 'DepositScreen') },
   { screen: 'create task', open: tapTo(employerHome, 'create-task', 'CreateTaskScreen') },
   { screen: 'active tasks', open: activeTasks },
-  { screen: 'edit task', open: tapTo(activeTasks, 'card-edit', 'EditTaskScreen') },
+  { screen: 'edit task', open: onOpenTask('card-edit', 'EditTaskScreen') },
   {
     screen: 'task spending',
     open: async (page, scene) => {

@@ -28,6 +28,8 @@ export const AppColors = {
   secondaryColor: 0xff481162 as Argb,
   /** Labels, captions and unselected tabs. */
   fontGreyColor: 0xffa4a4a4 as Argb,
+  /** The grey of small captions over the dark pages, light enough to read there at AA. */
+  fontGreyOnDark: 0xffcfcfcf as Argb,
   btnNormalGradient: [0xff9c3fe4, 0xffc65647] as readonly Argb[],
   btnPurpleGradient: [withOpacity(primaryColor, 0.7), 0xff27194d] as readonly Argb[],
   btnPinkGradient: [0xffffffff, 0xffb971a3, 0xffa03e82] as readonly Argb[],

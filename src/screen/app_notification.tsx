@@ -19,7 +19,7 @@ function Row(props: { doc: AnnouncementDoc; controller: AppNotificationControlle
         <strong>{row.title}</strong>
         <span>{row.description}</span>
       </div>
-      <span className="lv-announcement-time" style={{ color: cssColor(AppColors.fontGreyColor) }}>
+      <span className="lv-announcement-time" style={{ color: cssColor(AppColors.fontGreyOnDark) }}>
         {row.time}
       </span>
     </div>

@@ -16,7 +16,7 @@ export function ChatBubble(props: { text: string; time: string; isMe: boolean })
       >
         {props.text}
       </div>
-      <span className="lv-bubble-time" style={{ color: cssColor(AppColors.fontGreyColor) }}>
+      <span className="lv-bubble-time" style={{ color: cssColor(AppColors.fontGreyOnDark) }}>
         {props.time}
       </span>
     </div>

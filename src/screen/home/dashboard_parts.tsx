@@ -20,11 +20,13 @@ export function DashboardTile(props: {
   count?: number;
   onTap?: () => void;
   testId: string;
+  /** Dark words, for a pale tile on which white ones would not read. */
+  darkText?: boolean;
 }): ReactNode {
   return (
     <button
       type="button"
-      className="lv-tile"
+      className={props.darkText ? 'lv-tile lv-tile-pale' : 'lv-tile'}
       data-testid={props.testId}
       onClick={props.onTap}
       style={{ background: background(props.color) }}

@@ -88,6 +88,7 @@ export function EmployerView(props: {
           count={props.completedCount}
           picture={thumb}
           color={[0xffccf2ae, 0xff9ce2bc]}
+          darkText
           testId="tile-completed"
           onTap={() => void Nav.to('CompletedTaskScreen')}
         />

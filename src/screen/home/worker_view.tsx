@@ -74,6 +74,7 @@ export function WorkerView(): ReactNode {
           text="Learning"
           picture={book}
           color={[0xffbebff0, 0xffe6cdd8]}
+          darkText
           testId="tile-learning"
           onTap={openTutorials}
         />

@@ -32,7 +32,7 @@ function CompletedTaskCard(props: { task: TaskModel }): ReactNode {
           <SpentButton task={task} />
         </div>
         <div className="lv-card-column lv-card-column-end">
-          <span className="lv-tag" data-testid="card-completed" style={{ background: '#2e9e47' }}>
+          <span className="lv-tag" data-testid="card-completed" style={{ background: '#1f7a35' }}>
             Completed
           </span>
           <button
