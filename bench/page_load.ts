@@ -4,6 +4,13 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { loadFirestoreRules, type ProjectHandles, projectHandles } from '../dev/admin.ts';
+import { appEnv, TEST_PORTS } from '../dev/config.ts';
+import { seedReferenceData } from '../dev/seed.ts';
+import { useStackSettings } from '../e2e/support/stack_settings.ts';
+import { type FirebaseSettings, readSettings } from '../src/services/settings.ts';
+import type { Bench } from './bench.ts';
+
 /** The phone the journeys use too. */
 export const PHONE = {
   viewport: { width: 390, height: 844 },
@@ -62,6 +69,35 @@ const WATCH = `(watched) => {
   requestAnimationFrame(check);
 }`;
 
+/** Where the app's pages keep their data: a project of their own (see `pagesProject`). */
+const PAGES_PROJECT_ID = 'demo-lumivo-bench-pages';
+
+export interface PagesProject {
+  backend: ProjectHandles;
+  /** What the pages' Firebase runs with, for signing a user in beforehand. */
+  settings: FirebaseSettings;
+  /** Points the app in `context`'s pages at this project. */
+  use(context: BrowserContext): Promise<void>;
+}
+
+/**
+ * The project the figures that run the app in a page seed and read, apart from the bench's own: the
+ * Firestore emulator keeps what a page listened to even after it closed, and queues every later write
+ * of that project for it, which would slow whatever comes after.
+ */
+export const pagesProject = (bench: Bench): Promise<PagesProject> =>
+  bench.once('pages-project', async () => {
+    const backend = projectHandles(TEST_PORTS, PAGES_PROJECT_ID);
+    await Promise.all([backend.clear(), loadFirestoreRules(TEST_PORTS, PAGES_PROJECT_ID)]);
+    await seedReferenceData(TEST_PORTS, PAGES_PROJECT_ID);
+    const env = appEnv(TEST_PORTS, PAGES_PROJECT_ID);
+    return {
+      backend,
+      settings: readSettings(env).firebase,
+      use: (context) => useStackSettings(context, env),
+    };
+  });
+
 /** A fresh context (empty cache and storage) with the phone's size; closed after `use`. */
 export async function withPhone<T>(
   browser: Browser,
@@ -83,12 +119,56 @@ export async function watchingPage(
   cpuSlowdown = 1,
 ): Promise<Page> {
   const page = await context.newPage();
+  followChannels(page);
   await page.addInitScript({ content: `(${WATCH})(${JSON.stringify(watched)});` });
   if (cpuSlowdown !== 1) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
   return page;
+}
+
+/** A Firestore WebChannel request's session, and whether it ends the session. */
+function channelOf(url: string): { session: string; ends: boolean } | undefined {
+  const address = new URL(url);
+  const session = address.searchParams.get('SID');
+  if (!address.pathname.endsWith('/channel') || !session) return undefined;
+  return { session, ends: address.searchParams.get('TYPE') === 'terminate' };
+}
+
+/** The Firestore sessions each watched page has open. */
+const openChannels = new WeakMap<Page, Set<string>>();
+
+function followChannels(page: Page): void {
+  const open = new Set<string>();
+  openChannels.set(page, open);
+  page.on('request', (request) => {
+    const channel = channelOf(request.url());
+    if (channel && !channel.ends) open.add(channel.session);
+  });
+  page.on('requestfinished', (request) => {
+    const channel = channelOf(request.url());
+    if (channel?.ends) open.delete(channel.session);
+  });
+}
+
+/**
+ * Closes a page of the app once its Firestore client has ended: the emulator keeps a closed page's
+ * listeners and queues every later change for them, which slows all that follows. The page is told it
+ * is going away (`pagehide`, on which the app ends its client), and closes when every session it opened
+ * has been ended.
+ */
+export async function closeAppPage(page: Page, timeoutMs = 10_000): Promise<void> {
+  const open = openChannels.get(page) ?? new Set();
+  await page.evaluate("dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }))");
+  const deadline = Date.now() + timeoutMs;
+  while (open.size) {
+    if (Date.now() > deadline) {
+      throw new Error(`The page's Firestore client left ${open.size} session(s) open on the emulator.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await page.close();
 }
 
 /** Milliseconds since navigation start at which `name` happened first; waits for it. */

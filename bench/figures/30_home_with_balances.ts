@@ -2,7 +2,7 @@ import { rememberSignIn } from '../../e2e/support/session.ts';
 import { median, timingText } from '../bench.ts';
 import type { Figure } from '../figure.ts';
 import { CPU_SLOWDOWN, firstScreen } from '../first_screen.ts';
-import { timeOf, watchingPage, withPhone } from '../page_load.ts';
+import { closeAppPage, pagesProject, timeOf, watchingPage, withPhone } from '../page_load.ts';
 
 const BALANCE = '12.50';
 
@@ -17,14 +17,16 @@ export default {
   goal: { text: '≤ 1.5 s', atMost: 1.5 },
   async measure(bench) {
     const { baselineMs } = await firstScreen(bench);
-    const account = await bench.backend.seedUser({
+    const pages = await pagesProject(bench);
+    const account = await pages.backend.seedUser({
       email: 'returning@lumivo.test',
       name: 'Rita',
       profile: { worker_balance: '12.5', country: 'Kenya' },
     });
     const runs = await withPhone(bench.browser, bench.appUrl, async (context) => {
+      await pages.use(context);
       const page = await context.newPage();
-      await rememberSignIn(page, bench.settings, account);
+      await rememberSignIn(page, pages.settings, account);
       const times: number[] = [];
       // The first visit fills the browser's cache, as an earlier visit of a returning user did.
       for (let run = 0; run <= bench.runs; run++) {
@@ -34,7 +36,7 @@ export default {
         await visit.getByTestId('landing2-get-started').click();
         const shown = (await timeOf(visit, 'balance')) - (await timeOf(visit, 'tapped'));
         if (run > 0) times.push(shown);
-        await visit.close();
+        await closeAppPage(visit);
       }
       return times;
     });

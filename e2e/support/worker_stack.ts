@@ -13,6 +13,7 @@ import { startGatewaySandbox } from '../../dev/gateway_sandbox';
 import { startPushRelay } from '../../dev/push_relay';
 import { buildServer } from '../../server/app';
 import { Ranking } from '../../server/ranking_pass';
+import { useStackSettings } from './stack_settings';
 import type { GatewaySettings } from '../../server/gateway/settings';
 import { Pusher } from '../../server/push/pusher';
 import { relayTransport } from '../../server/push/transport';
@@ -84,8 +85,6 @@ export function workerStack(): WorkerStack {
 
 /** Points every page of `context` at this worker's project and services (see withStackOverride). */
 export async function prepareContext(context: BrowserContext): Promise<BrowserContext> {
-  await context.addInitScript((env) => {
-    (window as { lumivoStack?: Record<string, string> }).lumivoStack = env;
-  }, workerStack().appEnv);
+  await useStackSettings(context, workerStack().appEnv);
   return context;
 }

@@ -3,7 +3,7 @@
  * SDK directly. Firestore and Storage start on first use, connected to the emulators when the settings
  * name them; start-up code imports `firebase_app.ts` instead, so their SDKs stay out of the first screen.
  */
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 
 import { firebaseApp, firebaseSettings } from './firebase_app';
@@ -18,6 +18,10 @@ export function db(): Firestore {
     firestore = getFirestore(firebaseApp());
     const { emulators } = firebaseSettings();
     if (emulators) connectFirestoreEmulator(firestore, emulators.host, emulators.firestorePort);
+    // A page that goes away ends its listeners on the backend at once (the emulator would keep them).
+    globalThis.addEventListener?.('pagehide', (event) => {
+      if (!event.persisted && firestore) void terminate(firestore);
+    });
   }
   return firestore;
 }
