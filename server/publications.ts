@@ -145,7 +145,7 @@ export class Publications {
   async #run(raw: Transaction, batch: Waiting[]): Promise<Outcome[]> {
     const tx = new BatchTx(raw);
     const [view] = await Promise.all([
-      readRankingView(readerOf(raw), this.db),
+      readRankingView(readerOf(raw), this.db, { last: true }),
       tx.readAll(batch.flatMap((request) => request.reads)),
     ]);
     let placed: Placed = { view, moved: new Map(), created: new Map() };

@@ -9,7 +9,13 @@
  * only what changed. A state document counts the changes ("generation") and remembers the last one
  * after which every place was exact ("settled"), so a pass can tell when it has been overtaken.
  */
-import type { DocumentData, DocumentSnapshot, Firestore, Timestamp } from 'firebase-admin/firestore';
+import type {
+  DocumentData,
+  DocumentSnapshot,
+  Firestore,
+  QuerySnapshot,
+  Timestamp,
+} from 'firebase-admin/firestore';
 
 import { Collections, TaskFields } from '../src/models/stored_names.ts';
 import { isPremiumPlace, PREMIUM_PLACES } from '../src/utils/task_pricing.ts';
@@ -116,11 +122,19 @@ export interface RankingView {
 }
 
 /** Reads the ranking state and the top of the ranking. */
-export async function readRankingView(tx: Pick<Tx, 'get'>, db: Firestore): Promise<RankingView> {
+/**
+ * Reads the ranking state and the top of the ranking; with `last`, also the task holding the highest
+ * rank, in the same round trip (where new tasks without a high bid go).
+ */
+export async function readRankingView(
+  tx: Pick<Tx, 'get'>,
+  db: Firestore,
+  options: { last?: boolean } = {},
+): Promise<RankingView> {
   // Among equal bids the stored ranks already stand in publication order, so the index on (bid, rank)
   // gives the top of the ranking without reading the tasks of equal bid below it.
   const limit = WINDOW + 2;
-  const [stateSnapshot, top] = await Promise.all([
+  const [stateSnapshot, top, last] = await Promise.all([
     tx.get(rankingStateRef(db)),
     tx.get(
       db
@@ -129,11 +143,13 @@ export async function readRankingView(tx: Pick<Tx, 'get'>, db: Firestore): Promi
         .orderBy(TaskFields.rank, 'asc')
         .limit(limit),
     ),
+    options.last ? tx.get(lastTaskQuery(db)) : undefined,
   ]);
   return {
     state: readRankingState(stateSnapshot),
     tasks: top.docs.map(rankedOf).sort(compareRanked),
     everything: top.size < limit,
+    last: last?.empty === false ? lastOf(last) : undefined,
   };
 }
 
@@ -175,7 +191,7 @@ export async function placeInView(
     tailUnchanged = everything || (subject.created !== null && wasInWindow);
   } else if (subject.created === null) {
     // A new task below the window takes the rank after the last one: exact when it sorts last.
-    view.last ??= await lastTask(tx, db);
+    view.last ??= lastOf(await tx.get(lastTaskQuery(db)));
     placement = { id: subject.id, rank: view.last.rankAfter, isPremium: false };
     tailUnchanged = compareRanked(subject, view.last.task) > 0;
   } else {
@@ -229,12 +245,11 @@ export async function rerankInTransaction(tx: Tx, db: Firestore, subject: Ranked
   return reranked;
 }
 
+const lastTaskQuery = (db: Firestore) =>
+  db.collection(Collections.tasks).orderBy(TaskFields.rank, 'desc').limit(1);
+
 /** The task holding the highest rank, and the rank after it. */
-async function lastTask(
-  tx: Pick<Tx, 'get'>,
-  db: Firestore,
-): Promise<{ task: RankedTask; rankAfter: number }> {
-  const snapshot = await tx.get(db.collection(Collections.tasks).orderBy(TaskFields.rank, 'desc').limit(1));
+function lastOf(snapshot: QuerySnapshot): { task: RankedTask; rankAfter: number } {
   const task = rankedOf(snapshot.docs[0]);
   return { task, rankAfter: (typeof task.rank === 'number' ? task.rank : 0) + 1 };
 }

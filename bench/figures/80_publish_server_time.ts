@@ -5,7 +5,7 @@ import { CLIENTS, range, roundTimesText, startTimedServer, timedPost, timeRounds
 
 export default {
   figure: `server time of one publish (p50 and p99, ${CLIENTS} concurrent clients, loopback)`,
-  goal: { text: 'printed, with reads and writes per operation', printed: true },
+  goal: { text: 'p50 ≤ 300 ms and p99 ≤ 3 × p50, with reads and writes per operation' },
   async measure(bench) {
     const { backend } = bench;
     const server = await startTimedServer(bench);
@@ -27,6 +27,10 @@ export default {
 
     const times = await timeRounds(server, CLIENTS, rounds, publish);
     await server.ranking.idle();
-    return { value: times.p50, text: roundTimesText(times, 'publications') };
+    return {
+      value: times.p50,
+      met: times.p50 <= 300 && times.p99 <= 3 * times.p50,
+      text: roundTimesText(times, 'publications'),
+    };
   },
 } satisfies Figure;

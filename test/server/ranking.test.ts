@@ -211,7 +211,7 @@ describe('changes at once', () => {
       [employer, 27],
       [other, 0],
       [broke, 12],
-      [employer, 0],
+      [employer, 0.5],
       [other, 40],
       [employer, 3.5],
     ];
