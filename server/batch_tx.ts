@@ -130,11 +130,28 @@ interface Entry {
   state: DocState;
 }
 
+/** What a commit would hold: its writes, and roughly how many bytes they send. */
+export interface CommitSize {
+  writes: number;
+  bytes: number;
+}
+
+/** Roughly the bytes a write of `data` sends (its JSON; close enough to stay well within a limit). */
+const bytesOf = (data: DocumentData): number => JSON.stringify(data)?.length ?? 0;
+
+/** A document's part of the commit: one write of its fields when the kept requests changed it. */
+const partOf = (entry: Entry, state: DocState): CommitSize =>
+  state === entry.original
+    ? { writes: 0, bytes: 0 }
+    : { writes: 1, bytes: state.exists ? bytesOf(state.data) : 0 };
+
 export class BatchTx {
   readonly #entries = new Map<string, Entry>();
   readonly #reading = new Map<string, Promise<Entry>>();
   /** Kept writes to documents nobody read, in order. */
   #blind: Write[] = [];
+  /** What the commit holds so far. */
+  #size: CommitSize = { writes: 0, bytes: 0 };
 
   constructor(private readonly tx: Transaction) {}
 
@@ -184,16 +201,25 @@ export class BatchTx {
     return new Layer(this);
   }
 
-  /** How many writes the commit would hold with `layer` kept. */
-  writesWith(layer: Layer): number {
-    let changed = 0;
-    for (const [path, entry] of this.#entries) {
-      if ((layer.states.get(path) ?? entry.state) !== entry.original) changed += 1;
+  /** What the commit would hold with `layer` kept as well. */
+  sizeWith(layer: Layer): CommitSize {
+    const size = { ...this.#size };
+    for (const [path, state] of layer.states) {
+      const entry = this.#entries.get(path)!;
+      const before = partOf(entry, entry.state);
+      const after = partOf(entry, state);
+      size.writes += after.writes - before.writes;
+      size.bytes += after.bytes - before.bytes;
     }
-    return changed + this.#blind.length + layer.blind.length;
+    for (const write of layer.blind) {
+      size.writes += 1;
+      size.bytes += 'data' in write ? bytesOf(write.data) : 0;
+    }
+    return size;
   }
 
   keep(layer: Layer): void {
+    this.#size = this.sizeWith(layer);
     for (const [path, state] of layer.states) this.#entries.get(path)!.state = state;
     for (const write of layer.blind) {
       // A document whose read finished after the write was made holds it from now on.

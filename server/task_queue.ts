@@ -3,7 +3,7 @@
  * commits the waiting ones together: one transaction reads the task once, runs each request in order
  * of arrival on its own layer (`BatchTx`), and writes the task once with every kept request's changes.
  * Each caller gets its own answer: a refusal drops that request's writes only. A batch stays within
- * Firestore's writes per commit; requests beyond it wait for the next batch, in order.
+ * Firestore's writes and bytes per commit; requests beyond it wait for the next batch, in order.
  *
  * Another server instance's batch on the same task is contention Firestore settles: a batch that loses
  * is tried again after a jittered wait, until its requests' deadline, after which they are answered
@@ -11,12 +11,15 @@
  */
 import type { DocumentReference, Firestore } from 'firebase-admin/firestore';
 
-import { BatchFailure, BatchTx } from './batch_tx.ts';
+import { BatchFailure, BatchTx, type CommitSize } from './batch_tx.ts';
 import { busy } from './errors.ts';
 import { isContention, type Tx } from './transaction.ts';
 
 /** Firestore's limit of writes in one commit. */
 export const COMMIT_WRITE_LIMIT = 500;
+
+/** Well within Firestore's 10 MiB of one request (each worker's copy holds the whole task). */
+const COMMIT_BYTE_LIMIT = 8 * 1024 * 1024;
 
 export interface QueueSettings {
   /** How long a request may wait for its batch to commit, from its arrival. */
@@ -26,6 +29,7 @@ export interface QueueSettings {
   /** The longest of the jittered waits between a lost batch and its next try. */
   maxBackoffMs: number;
   commitWriteLimit: number;
+  commitByteLimit: number;
 }
 
 const SETTINGS: QueueSettings = {
@@ -33,6 +37,7 @@ const SETTINGS: QueueSettings = {
   batchSize: 200,
   maxBackoffMs: 800,
   commitWriteLimit: COMMIT_WRITE_LIMIT,
+  commitByteLimit: COMMIT_BYTE_LIMIT,
 };
 
 /** What a caller is told to wait before resending, in seconds. */
@@ -137,7 +142,7 @@ export class TaskQueue {
       const layer = tx.layer();
       try {
         const value = await request.work(layer);
-        if (kept > 0 && tx.writesWith(layer) > this.#settings.commitWriteLimit) break;
+        if (kept > 0 && this.#overLimit(tx.sizeWith(layer))) break;
         tx.keep(layer);
         kept += 1;
         outcomes.push({ value });
@@ -148,6 +153,10 @@ export class TaskQueue {
     }
     tx.flush();
     return outcomes;
+  }
+
+  #overLimit(size: CommitSize): boolean {
+    return size.writes > this.#settings.commitWriteLimit || size.bytes > this.#settings.commitByteLimit;
   }
 
   /** "Full jitter": a random wait up to a bound that doubles with each try. */

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { seedProofImage } from '../../dev/fixtures/tasks';
 import { conflict } from '../../server/errors';
-import { setTaskQueue, TaskQueue } from '../../server/task_queue';
+import { type QueueSettings, setTaskQueue, TaskQueue } from '../../server/task_queue';
 import type { Tx } from '../../server/transaction';
 import { ServerAttempt } from '@/services/server_attempt';
 import { CONTRACT } from '@/services/server_contract';
@@ -56,26 +56,37 @@ function counted(db: Firestore, commits: number[]): Firestore {
 
 const list = () => project.db.doc('Tasks/queued');
 
+/** About 100 bytes of each receipt. */
+const RECEIPT_NOTE = 'n'.repeat(100);
+
 /** A request that takes the next place: reads the list and appends `name` to what it holds. */
 const takePlace =
   (name: string, refuse = false) =>
   async (tx: Tx) => {
     const taken = ((await tx.get(list())).get('places') as string[] | undefined) ?? [];
     tx.set(list(), { places: [...taken, name] });
-    tx.create(project.db.collection('Receipts').doc(), { name });
+    tx.create(project.db.collection('Receipts').doc(), { name, note: RECEIPT_NOTE });
     if (refuse) throw conflict('refused', `${name} is refused.`);
     return taken.length;
   };
 
 describe('the batcher', () => {
-  it.each<[string, { limit: number; refused: number[]; commits: number[] }]>([
-    ['commits requests that arrive together at once', { limit: 500, refused: [], commits: [8] }],
+  it.each<[string, { limits: Partial<QueueSettings>; refused: number[]; commits: number[] }]>([
+    ['commits requests that arrive together at once', { limits: {}, refused: [], commits: [8] }],
     // A receipt each and the shared list: three requests fill a commit of 4.
-    ['keeps every commit within the write limit', { limit: 4, refused: [], commits: [4, 4, 2] }],
-    ["drops a refused request's writes only", { limit: 500, refused: [1, 4], commits: [6] }],
-  ])('%s, places in order of arrival', async (_case, { limit, refused, commits }) => {
+    [
+      'keeps every commit within the write limit',
+      { limits: { commitWriteLimit: 4 }, refused: [], commits: [4, 4, 2] },
+    ],
+    // Two receipts of about 120 bytes and the list fit in 300 bytes, three do not.
+    [
+      'keeps every commit within the byte limit',
+      { limits: { commitByteLimit: 300 }, refused: [], commits: [3, 3, 3, 2] },
+    ],
+    ["drops a refused request's writes only", { limits: {}, refused: [1, 4], commits: [6] }],
+  ])('%s, places in order of arrival', async (_case, { limits, refused, commits }) => {
     const seen: number[] = [];
-    const queue = new TaskQueue(counted(project.db, seen), { commitWriteLimit: limit });
+    const queue = new TaskQueue(counted(project.db, seen), limits);
     const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
 
     const outcomes = await Promise.allSettled(
