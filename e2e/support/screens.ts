@@ -5,7 +5,13 @@
  */
 import type { Page } from '@playwright/test';
 
-import { seedProofImage, seedSubmission, seedTask, seedWorkerHistory } from '../../dev/fixtures/tasks';
+import {
+  seedEmployerProof,
+  seedProofImage,
+  seedSubmission,
+  seedTask,
+  seedWorkerHistory,
+} from '../../dev/fixtures/tasks';
 import { UserSubcollections } from '../../src/models/stored_names';
 import { type AllowedCut } from './text_fit';
 import { type Backend, expect, type SeededUser } from './fixtures';
@@ -56,7 +62,12 @@ export async function seedScene(backend: Backend): Promise<Scene> {
       message: 'Say which store',
     }),
     seedTask(backend.admin, { ...common, title: 'Sign up with e-mail', taskStatus: 2 }),
-    seedTask(backend.admin, { uid: wes.uid, title: 'Rate our recipe app', taskStatus: 1 }),
+    seedTask(backend.admin, {
+      uid: wes.uid,
+      title: 'Rate our recipe app',
+      taskStatus: 1,
+      proofs: [await seedEmployerProof(backend.admin, wes.uid)],
+    }),
     seedTask(backend.admin, { uid: wes.uid, title: 'Install the game', taskStatus: 1 }),
     // Waiting for approval, premium: only the console shows it.
     seedTask(backend.admin, {

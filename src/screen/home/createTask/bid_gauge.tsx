@@ -28,6 +28,12 @@ export function BidGauge(props: { controller: TaskFormController }): ReactNode {
           data-testid="bid-gauge"
         >
           <ProgressIndicatorBg radius={RADIUS} />
+          {/* The rank first: screen readers meet it before the bid's label under it. */}
+          <div className="lv-bid-plate" style={{ backgroundImage: `url("${gauge}")` }}>
+            <Section controller={c} id="updateRank">
+              {() => <span data-testid="rank-label">{rankLabel(c.bid, c.rank, c.lowestPremiumBid)}</span>}
+            </Section>
+          </div>
           <CustomProgressIndicator
             value={c.bid / MAX_BID}
             radius={RADIUS}
@@ -35,11 +41,6 @@ export function BidGauge(props: { controller: TaskFormController }): ReactNode {
             label={`${numberText(c.bid)}$`}
             fontSize={9}
           />
-          <div className="lv-bid-plate" style={{ backgroundImage: `url("${gauge}")` }}>
-            <Section controller={c} id="updateRank">
-              {() => <span data-testid="rank-label">{rankLabel(c.bid, c.rank, c.lowestPremiumBid)}</span>}
-            </Section>
-          </div>
         </div>
         <img className="lv-bid-trophy" src={trophy} alt="" />
       </div>

@@ -55,6 +55,7 @@ function ExampleProofs(props: { task: TaskModel }): ReactNode {
           type="button"
           className="lv-example"
           data-testid="example-proof"
+          aria-label={`Example proof ${index + 1}`}
           onClick={() => void Nav.to('ScreenShotView', { images: proofs })}
         >
           <ProofPicture stored={proof} />
