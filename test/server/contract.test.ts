@@ -5,32 +5,21 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { getStorage } from 'firebase-admin/storage';
 import Type from 'typebox';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { bucketOf } from '../../dev/admin';
 import { ENDPOINTS } from '../../server/contract/index';
 import { endpoint } from '../../server/contract/endpoint';
-import { buildServer } from '../../server/app';
 import { defineOperation } from '../../server/operation';
 import { OPERATIONS } from '../../server/operations/index';
 
 import { useEmulatorProject } from '../support/emulators';
+import { serverOf } from '../support/server';
 import { idTokenOf } from '../support/id_tokens';
 
 const project = useEmulatorProject('contract');
 beforeEach(() => project.clear());
 const ROOT = join(import.meta.dirname, '..', '..');
-
-const serverOf = (options: Partial<Parameters<typeof buildServer>[0]> = {}) =>
-  buildServer({
-    db: project.db,
-    auth: project.auth,
-    bucket: getStorage(project.admin.app).bucket(bucketOf(project.projectId)),
-    projectId: project.projectId,
-    ...options,
-  });
 
 const key = (method: string, path: string) => `${method} ${path}`;
 const declared = ENDPOINTS.map(({ endpoint }) => key(endpoint.method, endpoint.path));
@@ -66,7 +55,7 @@ describe('the contract', () => {
   it('is what the server routes: every operation an endpoint of it, every endpoint served', async () => {
     const served = OPERATIONS.map(({ endpoint }) => key(endpoint.method, endpoint.path));
     expect(new Set(served).size).toBe(served.length);
-    const server = await serverOf();
+    const server = await serverOf(project);
     try {
       for (const name of declared) {
         const [method, path] = name.split(' ');
@@ -99,7 +88,7 @@ describe('the contract', () => {
   });
 
   it('is published at /openapi.json with every endpoint, its parameters, body and answer', async () => {
-    const server = await serverOf({ docs: true });
+    const server = await serverOf(project, { docs: true });
     try {
       const answer = await server.inject('/openapi.json');
       expect(answer.statusCode).toBe(200);
@@ -140,7 +129,7 @@ describe('the contract', () => {
     const seeded = await project.seedUser({ email: 'cleo@example.com' });
     const token = await idTokenOf(project, seeded);
     for (const checkAnswers of [false, true]) {
-      const server = await serverOf({ operations: [operation], checkAnswers });
+      const server = await serverOf(project, { operations: [operation], checkAnswers });
       try {
         const answer = await server.inject({ url: '/wrong', headers: { authorization: `Bearer ${token}` } });
         expect(answer.statusCode).toBe(checkAnswers ? 500 : 200);

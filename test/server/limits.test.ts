@@ -4,12 +4,9 @@
  * answered 503 instead of hanging.
  */
 import type { FastifyInstance } from 'fastify';
-import { getStorage } from 'firebase-admin/storage';
 import Type from 'typebox';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { bucketOf } from '../../dev/admin';
-import { buildServer } from '../../server/app';
 import { CONTRACT } from '../../server/contract/index';
 import { endpoint } from '../../server/contract/endpoint';
 import { ApiError } from '../../server/errors';
@@ -18,6 +15,7 @@ import { defineOperation } from '../../server/operation';
 import { OPERATIONS } from '../../server/operations/index';
 
 import { useEmulatorProject } from '../support/emulators';
+import { serverOf } from '../support/server';
 import { idTokenOf } from '../support/id_tokens';
 
 const project = useEmulatorProject('limits');
@@ -67,11 +65,7 @@ const slowOperation = defineOperation(slow, async () => {
 });
 
 async function serverWith(limits: LimitSettings, proxyHops = 0) {
-  server = await buildServer({
-    db: project.db,
-    auth: project.auth,
-    bucket: getStorage(project.admin.app).bucket(bucketOf(project.projectId)),
-    projectId: project.projectId,
+  server = await serverOf(project, {
     limits,
     proxyHops,
     operations: [...OPERATIONS, slowOperation],
@@ -95,14 +89,15 @@ const callback = (forwardedFor?: string) =>
 
 describe('the server', () => {
   it('answers a flooding caller 429 with Retry-After and its words, and serves another meanwhile', async () => {
-    await serverWith({ ...DEFAULT_LIMITS, caller: { burst: 3, perMinute: 6 } });
+    // One request back every 100 seconds: none comes back while the test runs, however slowly.
+    await serverWith({ ...DEFAULT_LIMITS, caller: { burst: 3, perMinute: 0.6 } });
     const [flooder, other] = await Promise.all([tokenOf('flo@example.com'), tokenOf('otto@example.com')]);
 
     const answers = [];
     for (let sent = 0; sent < 4; sent++) answers.push(await rankTable(flooder));
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 429]);
     const refused = answers[3];
-    expect(refused.headers['retry-after']).toBe('10');
+    expect(refused.headers['retry-after']).toBe('100');
     expect(refused.json()).toEqual({
       error: 'rate_limited',
       message: 'Too many requests. Please wait a moment and try again.',

@@ -11,7 +11,7 @@ import { getStorage } from 'firebase-admin/storage';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
 import { auditLedger } from '../../server/audit';
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 import { proofChecks } from '../../server/proof_copies';
 import { Ranking } from '../../server/ranking_pass';
 import { bucketOf } from '../../dev/admin';
@@ -42,6 +42,16 @@ export interface TestServer {
   readonly ranking: Ranking;
 }
 
+/** The server of `project`, not listening (for `inject`), with `options` over the defaults. */
+export const serverOf = (project: EmulatorProject, options: Partial<ServerOptions> = {}) =>
+  buildServer({
+    db: project.db,
+    auth: project.auth,
+    bucket: getStorage(project.admin.app).bucket(bucketOf(project.projectId)),
+    projectId: project.projectId,
+    ...options,
+  });
+
 /**
  * `gateway`: the sandbox the wallet operations call (without it they answer that payments are off);
  * `push`: how push messages leave (without it none are sent), made when the server starts; `log`: where
@@ -69,11 +79,7 @@ export function useTestServer(
       baseUrl: options.gateway.url,
       publicUrl: '',
     };
-    server = await buildServer({
-      db: project.db,
-      auth: project.auth,
-      bucket: getStorage(project.admin.app).bucket(bucketOf(project.projectId)),
-      projectId: project.projectId,
+    server = await serverOf(project, {
       gateway,
       ranking,
       push: options.push && new Pusher({ db: project.db, ...options.push() }),
