@@ -3,16 +3,19 @@
  * answer's "X-Request-Id"), the caller, the operation, the outcome and the duration; and, over a whole
  * journey of money and proofs, never an ID token, a gateway key, a signature or a proof's path.
  */
+import Type from 'typebox';
 import { beforeAll, expect, it } from 'vitest';
 
 import { seedProofImage, seedTask } from '../../dev/fixtures/tasks';
+import { endpoint } from '../../server/contract/endpoint';
 import { writeGatewayKey } from '../../server/gateway/keys';
+import { defineOperation } from '../../server/operation';
 import { newRequestId } from '@/services/server_api';
 
 import { useEmulatorProject } from '../support/emulators';
 import { useGatewaySandbox } from '../support/gateway_sandbox';
 import { idTokenOf } from '../support/id_tokens';
-import { useTestServer } from '../support/server';
+import { serverOf, useTestServer } from '../support/server';
 
 const lines: string[] = [];
 const project = useEmulatorProject('request-log');
@@ -121,4 +124,42 @@ it('writes one searchable line per request of a journey, and none of its secrets
   // No HMAC-SHA512 (128 hexadecimal digits) either.
   expect(everything).not.toMatch(/[0-9a-f]{128}/i);
   expect(await server.auditProblems()).toEqual([]);
+});
+
+it('writes a failure with its cause, under the request id the caller was given', async () => {
+  const failing = endpoint({
+    method: 'GET',
+    path: '/failing',
+    access: 'user',
+    summary: 'Fails on our side.',
+    answer: Type.Object({}),
+  });
+  const operation = defineOperation(failing, async () => {
+    throw new Error('The ledger could not be written', { cause: new Error('deadline exceeded') });
+  });
+  const logged: string[] = [];
+  const own = await serverOf(project, {
+    operations: [operation],
+    logger: { write: (line) => void logged.push(line) },
+  });
+  try {
+    const user = await project.seedUser({ email: 'fay@example.com' });
+    const answer = await own.inject({
+      url: '/failing',
+      headers: { authorization: `Bearer ${await idTokenOf(project, user)}` },
+    });
+    expect(answer.statusCode).toBe(500);
+    const requestId = answer.headers['x-request-id'];
+    const entries = logged.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries.filter((entry) => entry.requestId === requestId)).toEqual([
+      expect.objectContaining({
+        severity: 'ERROR',
+        uid: user.uid,
+        err: expect.objectContaining({ message: expect.stringContaining('deadline exceeded') }),
+      }),
+      expect.objectContaining({ severity: 'INFO', outcome: 'internal', status: 500 }),
+    ]);
+  } finally {
+    await own.close();
+  }
 });
