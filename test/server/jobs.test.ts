@@ -5,7 +5,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { localScheduler } from '../../dev/local_scheduler';
+import { localScheduler, startJobTimer } from '../../dev/local_scheduler';
 import { ServerCollections } from '../../server/collections';
 import { writeGatewayKey } from '../../server/gateway/keys';
 import { newRequestId } from '@/services/server_api';
@@ -160,5 +160,31 @@ describe('the invoices job', () => {
     expect(late.docs.map((doc) => doc.get('trackId'))).toEqual([old.body.trackId]);
     expect(await balanceOf(employer, 'employer_balance')).toBe('5.0');
     expect(await server.auditProblems()).toEqual([]);
+  });
+});
+
+describe("the local stack's timer", () => {
+  it('calls the jobs as the scheduler would', async () => {
+    const token = await idTokenOf(project, employer);
+    const invoice = await server.request('POST', '/deposits', {
+      token,
+      body: { amount: 5, requestId: newRequestId() },
+    });
+    const deposit = (
+      await project.db
+        .collection(ServerCollections.deposits)
+        .where('trackId', '==', invoice.body.trackId)
+        .get()
+    ).docs[0].ref;
+    await deposit.update({ time: minutesAgo(45) });
+    const problems: string[] = [];
+
+    const stop = startJobTimer(scheduler, server.url, 0.005, (line) => problems.push(line));
+    try {
+      await expect.poll(async () => (await deposit.get()).get('status'), { timeout: 10_000 }).toBe('expired');
+    } finally {
+      stop();
+    }
+    expect(problems).toEqual([]);
   });
 });
