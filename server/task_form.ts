@@ -9,6 +9,7 @@ import type { TaskFormBody } from '../src/models/task_form_body.ts';
 import { MIN_APPROVAL_RATE_FIELD } from '../src/models/worker_record.ts';
 import { numberText } from '../src/utils/number_text.ts';
 import { taskTimeText, TOO_MANY_PLACES, withinPlaces } from '../src/utils/task_pricing.ts';
+import { MAX_TASK_TEXT_BYTES, taskTextBytes, tooMuchTaskText } from '../src/utils/task_size.ts';
 import { badRequest, conflict } from './errors.ts';
 import { isProjectFileAddress, type ProjectStorage } from './proof_files.ts';
 import { exactAmountToMicros, type Micros, storedAmountToMicros, UnreadableAmount } from './money.ts';
@@ -62,11 +63,13 @@ export function checkShownTotal(form: TaskForm, expected: number): void {
 }
 
 /**
- * Refuses more places than a task's document can keep submissions for; an edit of a task that already
- * had more (`before`) may keep them.
+ * Refuses more places than a task's document can keep submissions for (an edit of a task that already
+ * had more, `before`, may keep them), and more text than the room those submissions leave.
  */
 export function checkPlaces(form: TaskForm, before = 0): void {
   if (!withinPlaces(form.totalMember, before)) throw badRequest('too_many_places', TOO_MANY_PLACES);
+  const textBytes = taskTextBytes([form.title, ...form.steps, ...form.proofs]);
+  if (textBytes > MAX_TASK_TEXT_BYTES) throw badRequest('task_too_large', tooMuchTaskText(textBytes));
 }
 
 /** What the reference lists hold of a form's choices. */

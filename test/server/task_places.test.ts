@@ -7,12 +7,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { seedProofImage, seedTask, submissionOf } from '../../dev/fixtures/tasks';
 import { MAX_PLACES, TOO_MANY_PLACES } from '@/utils/task_pricing';
+import { MAX_TASK_TEXT_BYTES } from '@/utils/task_size';
 
 import { type SeededUser, useEmulatorProject } from '../support/emulators';
 import { idTokenOf } from '../support/id_tokens';
 import { decideOne } from '../support/reviews';
 import { useTestServer } from '../support/server';
 import { editFormOf, formOf, seedChoices } from '../support/task_forms';
+
+/** A title of 1,000 characters and steps of at most 5,000 that take `bytes` together. */
+function textsOf(bytes: number, character = 's'): { title: string; steps: string[] } {
+  const width = new TextEncoder().encode(character).length;
+  const stepChars = (bytes - 1000) / width;
+  const steps = Array.from({ length: Math.ceil(stepChars / 5000) }, (_, at) =>
+    character.repeat(Math.min(5000, stepChars - at * 5000)),
+  );
+  return { title: 't'.repeat(1000), steps };
+}
 
 const project = useEmulatorProject('task-places');
 const server = useTestServer(project);
@@ -58,6 +69,23 @@ describe('the places of a task', () => {
     expect(await server.auditProblems()).toEqual([]);
   });
 
+  it.each<[string, { title: string; steps: string[] }, number]>([
+    ['texts at the limit', textsOf(MAX_TASK_TEXT_BYTES), 200],
+    ['texts a byte over it', textsOf(MAX_TASK_TEXT_BYTES + 1), 400],
+    ['steps of two-byte characters over it', textsOf(MAX_TASK_TEXT_BYTES + 1000, 'é'), 400],
+  ])('publishing a task with %s', async (_case, texts, status) => {
+    const answer = await server.request('POST', '/tasks/publish', {
+      token: employer.token,
+      body: formOf({ totalMember: MAX_PLACES, amountPerPerson: 0.1, ...texts }),
+    });
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(answer.body).toMatchObject({ error: 'task_too_large' });
+      expect((answer.body as { message: string }).message).toMatch(/at most 150 KB \(these take 15[01] KB\)/);
+    }
+    expect(await server.auditProblems()).toEqual([]);
+  });
+
   it('at the limit, with every entry at its largest, takes its last place and its decision', async () => {
     const worker = await project.seedUser({ email: 'wes@example.com' });
     // Two-byte characters: the longest message a decision stores, in bytes.
@@ -72,9 +100,8 @@ describe('the places of a task', () => {
       totalMember: MAX_PLACES,
       amountPerPerson: 1,
       totalAmount: MAX_PLACES,
-      title: 't'.repeat(1000),
-      // The room left for the rest of the task, nearly all taken by steps.
-      steps: Array.from({ length: 32 }, () => 's'.repeat(5000)),
+      // The room left for the task's own texts, all taken.
+      ...textsOf(MAX_TASK_TEXT_BYTES),
     });
     const others = Array.from({ length: MAX_PLACES - 1 }, (_, at) => {
       const uid = `w${String(at).padStart(27, '0')}`;

@@ -7,6 +7,7 @@ import { TaskStatus } from '@/models/stored_names';
 import { MIN_APPROVAL_RATE } from '@/models/worker_record';
 import { numberText } from '@/utils/number_text';
 import { TOO_MANY_PLACES, withinPlaces } from '@/utils/task_pricing';
+import { MAX_TASK_TEXT_BYTES, taskTextBytes, tooMuchTaskText } from '@/utils/task_size';
 
 /** The placeholders that head the two dropdowns. */
 export const SELECT_COUNTRY = 'Select Country';
@@ -90,6 +91,11 @@ const steps = check(
   (f) => f.stepTexts.every((text) => text !== ''),
   'All steps should be filled, Otherwise delete steps',
 );
+const textBytes = (f: TaskFormValues) => taskTextBytes([f.titleText, ...f.stepTexts]);
+const textSize = check(
+  (f) => textBytes(f) <= MAX_TASK_TEXT_BYTES,
+  (f) => tooMuchTaskText(textBytes(f)),
+);
 const everyProofPicked = check((f) => f.proofFiles.every((file) => file !== null), ALL_PROOFS);
 const someProofSlot = check((f) => f.proofFiles.length > 0, ALL_PROOFS);
 const proofSizes = check(
@@ -119,8 +125,8 @@ const minimumRate = check(
 
 /**
  * The create form's checks. Beyond the form's own nine, a member count must be a whole number within
- * the places a task takes and an amount a number in cents before anything is uploaded, and no proof
- * may be larger than storage takes.
+ * the places a task takes and an amount a number in cents before anything is uploaded, the texts must
+ * fit the task's document, and no proof may be larger than storage takes.
  */
 export const CREATE_CHECKS: readonly TaskCheck[] = [
   country,
@@ -134,6 +140,7 @@ export const CREATE_CHECKS: readonly TaskCheck[] = [
   minimum,
   title,
   steps,
+  textSize,
   everyProofPicked,
   proofSizes,
   minimumRate,

@@ -48,6 +48,11 @@ describe('the checks of the create form', () => {
     ['no title', { titleText: '' }, 'Please enter title'],
     ['an empty step', { stepTexts: ['Install', ''] }, 'All steps should be filled, Otherwise delete steps'],
     [
+      'steps longer than a task keeps',
+      { stepTexts: Array.from({ length: 31 }, () => 'é'.repeat(2500)) },
+      "A task's title, steps and example proofs can take at most 150 KB (these take 156 KB). Please shorten the steps.",
+    ],
+    [
       'a proof slot without a file',
       { proofFiles: [picture, null] },
       'Please select all proofs, Otherwise delete proofs',
