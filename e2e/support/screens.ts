@@ -53,7 +53,7 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   const proof = (worker: SeededUser, taskId: string) =>
     seedProofImage(backend.admin, `Worker Proofs/${worker.uid}/${taskId}/proof.png`);
   const common = { uid: erin.uid, amountPerPerson: 0.5, totalMember: 10, totalAmount: 5 };
-  const [active, , , , wesOtherTask] = await Promise.all([
+  const [active, , , , wesOtherTask, wesPickyTask] = await Promise.all([
     seedTask(backend.admin, { ...common, title: LONG_TITLE, taskStatus: 1 }),
     seedTask(backend.admin, {
       ...common,
@@ -69,6 +69,7 @@ export async function seedScene(backend: Backend): Promise<Scene> {
       proofs: [await seedEmployerProof(backend.admin, wes.uid)],
     }),
     seedTask(backend.admin, { uid: wes.uid, title: 'Install the game', taskStatus: 1 }),
+    seedTask(backend.admin, { uid: wes.uid, title: 'Try our photo filter', taskStatus: 1 }),
     // Waiting for approval, premium: only the console shows it.
     seedTask(backend.admin, {
       uid: wes.uid,
@@ -85,10 +86,14 @@ export async function seedScene(backend: Backend): Promise<Scene> {
   });
   const erinsProof = await proof(erin, wesOtherTask.taskId);
   await seedSubmission(backend.admin, erin.uid, wesOtherTask, { proofs: [erinsProof] });
-  // Wes's record and a proof of his that looks copied, on the review screens and the console.
+  // Wes's record and a proof of his that looks copied, on the review screens and the console; a task of
+  // his asking for more than Erin's record (half of ten approved), greyed in her list.
+  const erinsEarlierProof = await proof(erin, 'earlier');
   const wesProof = `Worker Proofs/${wes.uid}/${active.taskId}/proof.png`;
   await Promise.all([
     seedWorkerHistory(backend.admin, wes.uid, { approved: 9, disapproved: 1 }),
+    seedWorkerHistory(backend.admin, erin.uid, { approved: 5, disapproved: 5 }, [erinsEarlierProof]),
+    backend.db.doc(`Tasks/${wesPickyTask.taskId}`).update({ minApprovalRate: 90 }),
     backend.db.doc(`ProofHashes/${active.taskId}_${wes.uid}`).set({
       taskId: active.taskId,
       workerUid: wes.uid,
@@ -132,7 +137,13 @@ const tapTo =
   (from: ScreenRow['open'], testId: string, name: string) =>
   async (page: Page, scene: Scene): Promise<void> => {
     await from(page, scene);
-    await page.locator('[data-screen][aria-hidden="false"]').getByTestId(testId).first().click();
+    // A control that is off (the greyed card's "Open") is passed over.
+    await page
+      .locator('[data-screen][aria-hidden="false"]')
+      .getByTestId(testId)
+      .and(page.locator(':not([disabled])'))
+      .first()
+      .click();
     await screenShown(page, name);
   };
 
@@ -148,6 +159,7 @@ const employerHome = home('employer');
 const allTasks = async (page: Page, scene: Scene) => {
   await tapTo(workerHome, 'tile-all-task', 'AllTaskScreen')(page, scene);
   await expect(page.getByTestId('open-task-card').first()).toBeVisible();
+  await expect(page.getByTestId('card-closed')).toBeVisible();
 };
 const submitted = async (page: Page, scene: Scene) => {
   await tapTo(workerHome, 'tile-submitted-task', 'SubmittedTaskScreen')(page, scene);
