@@ -19,6 +19,9 @@ export default defineConfig({
   // this process may use (`taskset -c 0-7 npm test` runs as on an 8-core machine).
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   fullyParallel: true,
+  // A journey signs several people in and moves money through the server; side by side with the others
+  // on a loaded machine, the longest take more than Playwright's default 30 s.
+  timeout: 60_000,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
   outputDir: 'test-results',

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { zipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { bucketOf } from '../../dev/admin';
 import { HOST } from '../../dev/config';
@@ -14,6 +14,9 @@ import { useEmulatorProject } from '../support/emulators';
 import { runOps, runOpsCommand } from '../support/ops_cli';
 import { registerDevice } from '../../server/push/devices';
 import { openPushStream, type PushStream } from '../support/push_stream';
+
+// Each case starts the command line, a Node process of its own, once or several times.
+vi.setConfig({ testTimeout: 60_000 });
 
 const project = useEmulatorProject('ops');
 const relayUrl = `http://${HOST}:${project.ports.pushRelay}`;

@@ -1,9 +1,12 @@
 /** The operators' commands for tasks and money: moderation, balance corrections and the ledger audit. */
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { seedSubmission, seedTask, seedWorkerHistory } from '../../dev/fixtures/tasks';
 import { useEmulatorProject } from '../support/emulators';
 import { runOps, runOpsCommand } from '../support/ops_cli';
+
+// Each case starts the command line, a Node process of its own, once or several times.
+vi.setConfig({ testTimeout: 60_000 });
 
 const project = useEmulatorProject('ops-money');
 const ops = (...args: string[]) => runOps(project, ...args);
