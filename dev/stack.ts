@@ -13,7 +13,7 @@ import { appEnv, emulatorEnv, HOST, PROJECT_ID, ROOT, type StackPorts } from './
 import { findFirestoreJar, findJava, firestoreCommand } from './firestore_emulator.ts';
 import { type GatewaySandbox, startGatewaySandbox } from './gateway_sandbox.ts';
 import { localScheduler, startJobTimer } from './local_scheduler.ts';
-import { answers, assertPortsFree, type Service, startProcess, waitForHttp } from './processes.ts';
+import { answers, assertPortsFree, freePort, type Service, startProcess, waitForHttp } from './processes.ts';
 import { startPushRelay, type PushRelay } from './push_relay.ts';
 
 const require = createRequire(import.meta.url);
@@ -52,9 +52,12 @@ export interface Stack {
 const FIRESTORE_EXPORT = 'firestore_export';
 
 /** The CLI reads ports from a firebase.json; each stack gets its own beside its logs. */
-function writeCliConfig(stateDir: string, ports: StackPorts): string {
+async function writeCliConfig(stateDir: string, ports: StackPorts): Promise<string> {
   const file = join(stateDir, 'firebase.json');
   const loopback = { host: HOST };
+  // Left to itself the CLI takes 4400 and 4500 for its hub and logging emulator, and a stack starting
+  // beside another (on a shared machine, say) fails on a port taken in the meantime.
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   writeFileSync(
     file,
     JSON.stringify(
@@ -63,9 +66,8 @@ function writeCliConfig(stateDir: string, ports: StackPorts): string {
         emulators: {
           auth: { ...loopback, port: ports.auth },
           storage: { ...loopback, port: ports.storage },
-          // The hub and the logging emulator find free ports themselves; keep them on loopback too.
-          hub: loopback,
-          logging: loopback,
+          hub: { ...loopback, port: hubPort },
+          logging: { ...loopback, port: loggingPort },
           ui: { enabled: false },
           singleProjectMode: false,
         },
@@ -152,7 +154,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     );
     services.push(firestore);
 
-    const cliConfig = writeCliConfig(stateDir, ports);
+    const cliConfig = await writeCliConfig(stateDir, ports);
     const cliTemp = join(stateDir, 'tmp');
     mkdirSync(cliTemp, { recursive: true });
     const persistence = firebaseData ? ['--import', firebaseData, '--export-on-exit', firebaseData] : [];
