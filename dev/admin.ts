@@ -81,7 +81,23 @@ async function clearBucket(ports: StackPorts, projectId: string): Promise<void> 
   const admin = adminFor(ports, projectId);
   const bucket = getStorage(admin.app).bucket(bucketOf(projectId));
   const [files] = await bucket.getFiles();
-  await Promise.all(files.map((file) => file.delete({ ignoreNotFound: true })));
+  await Promise.all(files.map((file) => repeatIfReset(() => file.delete({ ignoreNotFound: true }))));
+}
+
+/**
+ * Runs a Storage request that may safely run twice (an upload of the same bytes, a deletion) again when
+ * its connection is reset: the Storage emulator closes idle kept-alive connections, and a request sent
+ * on one as it closes is lost, which the client resends by itself only for reads.
+ */
+export async function repeatIfReset<T>(request: () => Promise<T>, attempts = 3): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await request();
+    } catch (error) {
+      const reset = /ECONNRESET|socket hang up/.test(String((error as Error)?.message));
+      if (!reset || attempt === attempts) throw error;
+    }
+  }
 }
 
 /**
