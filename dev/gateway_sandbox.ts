@@ -71,7 +71,10 @@ const text = (value: unknown): string | undefined =>
 export async function startGatewaySandbox(port: number): Promise<GatewaySandbox> {
   const invoices = new Map<string, Invoice>();
   const payoutFailures = new Map<string, PayoutFailure>();
-  const payouts = new Map<string, { status: PayoutStatus; address: string; amount: number; currency: string }>();
+  const payouts = new Map<
+    string,
+    { status: PayoutStatus; address: string; amount: number; currency: string }
+  >();
   let payoutHoldMs = 0;
   const retries = new Set<NodeJS.Timeout>();
   const server = Fastify({ logger: false, bodyLimit: 64 * 1024 });
@@ -230,7 +233,12 @@ export async function startGatewaySandbox(port: number): Promise<GatewaySandbox>
     if (failure) return { result: RESULTS.failed.result, message: failure.message ?? RESULTS.failed.message };
     if (payoutHoldMs) await new Promise((resolve) => setTimeout(resolve, payoutHoldMs));
     const trackId = String(randomInt(10_000_000, 99_999_999));
-    payouts.set(trackId, { status: 'Complete', address, amount: body.amount, currency: String(body.currency) });
+    payouts.set(trackId, {
+      status: 'Complete',
+      address,
+      amount: body.amount,
+      currency: String(body.currency),
+    });
     return {
       ...RESULTS.ok,
       trackId,

@@ -41,7 +41,7 @@ export function cutTexts(page: Page, allowed: readonly AllowedCut[]): Promise<Cu
       const visible = (element: Element): boolean => {
         const rect = element.getBoundingClientRect();
         // A text of one pixel is there for screen readers only, on purpose.
-      if (rect.width <= 1 || rect.height <= 1) return false;
+        if (rect.width <= 1 || rect.height <= 1) return false;
         const style = getComputedStyle(element);
         return style.visibility !== 'hidden' && Number(style.opacity) > 0;
       };
