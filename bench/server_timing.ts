@@ -156,3 +156,9 @@ export async function timeRounds(
 export const roundTimesText = (times: RoundTimes, calls: string): string =>
   `p50 ${times.p50.toFixed(0)} ms, p99 ${times.p99.toFixed(0)} ms over ${times.count} ${calls}; ` +
   `${times.counts.reads} reads and ${times.counts.writes} writes in its transaction, after the sign-in check's profile read`;
+
+/** A server-time goal: p50 at most `p50Ms`, and p99 at most three times the p50. */
+export const timesGoal = (p50Ms: number) => ({
+  text: `p50 ≤ ${p50Ms} ms and p99 ≤ 3 × p50, with reads and writes per operation`,
+  met: (times: RoundTimes) => times.p50 <= p50Ms && times.p99 <= 3 * times.p50,
+});

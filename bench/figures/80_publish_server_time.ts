@@ -1,11 +1,21 @@
 import { idTokenOf } from '../../test/support/id_tokens.ts';
 import { formOf } from '../../test/support/task_forms.ts';
 import type { Figure } from '../figure.ts';
-import { CLIENTS, range, roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
+import {
+  CLIENTS,
+  range,
+  roundTimesText,
+  startTimedServer,
+  timedPost,
+  timeRounds,
+  timesGoal,
+} from '../server_timing.ts';
+
+const GOAL = timesGoal(300);
 
 export default {
   figure: `server time of one publish (p50 and p99, ${CLIENTS} concurrent clients, loopback)`,
-  goal: { text: 'p50 ≤ 300 ms and p99 ≤ 3 × p50, with reads and writes per operation' },
+  goal: { text: GOAL.text },
   async measure(bench) {
     const { backend } = bench;
     const server = await startTimedServer(bench);
@@ -27,10 +37,6 @@ export default {
 
     const times = await timeRounds(server, CLIENTS, rounds, publish);
     await server.ranking.idle();
-    return {
-      value: times.p50,
-      met: times.p50 <= 300 && times.p99 <= 3 * times.p50,
-      text: roundTimesText(times, 'publications'),
-    };
+    return { value: times.p50, met: GOAL.met(times), text: roundTimesText(times, 'publications') };
   },
 } satisfies Figure;

@@ -5,11 +5,21 @@ import { ROOT } from '../../dev/config.ts';
 import { seedProofImage, seedTask } from '../../dev/fixtures/tasks.ts';
 import { idTokenOf } from '../../test/support/id_tokens.ts';
 import type { Figure } from '../figure.ts';
-import { CLIENTS, range, roundTimesText, startTimedServer, timedPost, timeRounds } from '../server_timing.ts';
+import {
+  CLIENTS,
+  range,
+  roundTimesText,
+  startTimedServer,
+  timedPost,
+  timeRounds,
+  timesGoal,
+} from '../server_timing.ts';
+
+const GOAL = timesGoal(100);
 
 export default {
   figure: `server time of one submission (p50 and p99, ${CLIENTS} concurrent clients, loopback)`,
-  goal: { text: 'printed, with reads and writes per operation', printed: true },
+  goal: { text: GOAL.text },
   async measure(bench) {
     const { backend } = bench;
     const server = await startTimedServer(bench);
@@ -49,6 +59,6 @@ export default {
     };
 
     const times = await timeRounds(server, CLIENTS, rounds, submit);
-    return { value: times.p50, text: roundTimesText(times, 'submissions') };
+    return { value: times.p50, met: GOAL.met(times), text: roundTimesText(times, 'submissions') };
   },
 } satisfies Figure;
