@@ -97,7 +97,10 @@ describe('the server', () => {
     for (let sent = 0; sent < 4; sent++) answers.push(await rankTable(flooder));
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 429]);
     const refused = answers[3];
-    expect(refused.headers['retry-after']).toBe('100');
+    // The next request back is 100 seconds after the burst began, less the time the burst took.
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(90);
+    expect(retryAfter).toBeLessThanOrEqual(100);
     expect(refused.json()).toEqual({
       error: 'rate_limited',
       message: 'Too many requests. Please wait a moment and try again.',

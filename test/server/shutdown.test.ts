@@ -32,6 +32,8 @@ interface Running {
   url: string;
   exited: Promise<number | null>;
   process: ChildProcess;
+  /** Settles once the server has written a line that matches. */
+  said(pattern: RegExp): Promise<void>;
 }
 let running: Running | undefined;
 
@@ -57,16 +59,22 @@ async function startServer(graceSeconds: number): Promise<Running> {
   const orphaned = () => child.kill('SIGKILL');
   process.once('exit', orphaned);
   void exited.then(() => process.off('exit', orphaned));
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (listening) resolve(listening[1]);
+  let text = '';
+  child.stdout!.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const said = (pattern: RegExp) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!pattern.test(text)) return;
+        child.stdout!.off('data', check);
+        resolve();
+      };
+      child.stdout!.on('data', check);
+      check();
+      void exited.then(() => reject(new Error(`The server ended before it wrote ${pattern}:\n${text}`)));
     });
-    void exited.then(() => reject(new Error(`The server ended before it listened:\n${text}`)));
-  });
-  running = { url, exited, process: child };
+  await said(/Server listening at http:\/\/127\.0\.0\.1:\d+/);
+  const url = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(text)![1];
+  running = { url, exited, process: child, said };
   return running;
 }
 
@@ -126,6 +134,8 @@ it('finishes a withdrawal under way after SIGTERM, refuses what comes after, and
   );
 
   server.process.kill('SIGTERM');
+  // The signal reaches the server's loop in its own time; what comes after it is refused.
+  await server.said(/stopping: finishing the requests under way/);
   const late = await fetch(`${server.url}/health`).then(
     (response) => response.status,
     () => 'refused',
