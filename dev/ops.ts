@@ -138,7 +138,7 @@ async function main(argv: string[]): Promise<string> {
   const target = await targetOf({ test, project, cloud, bucket });
   const actor = await creditOf(
     target.admin,
-    { name, spec: command },
+    { name, definition: command },
     as ?? process.env.LUMIVO_OPERATOR,
     !!cloud,
   );

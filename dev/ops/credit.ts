@@ -9,12 +9,12 @@ import { type Command, emailArg, UsageError } from './cli.ts';
 
 export async function creditOf(
   admin: Admin,
-  command: { name: string; spec: Command },
+  command: { name: string; definition: Command },
   operatorEmail: string | undefined,
   realProject: boolean,
 ): Promise<Actor> {
   if (operatorEmail === undefined || operatorEmail === '') {
-    if (realProject && command.spec.asOperator) {
+    if (realProject && command.definition.asOperator) {
       throw new UsageError(
         `On a real project, ${command.name} runs only as an operator: add --as <your operator e-mail> ` +
           '(or set LUMIVO_OPERATOR), so the record of operator actions says who did it.',
