@@ -31,6 +31,15 @@ async function approveTheSubmission(employer: Page, erin: SeededUser): Promise<v
 /** The relay token each phone listens with, as the server should know them. */
 const relayToken = (page: Page) => page.evaluate(() => localStorage.getItem('lumivo.relayToken'));
 
+/** Erin's open task with a submission of Wes's waiting for her decision. */
+async function waitingSubmission(backend: Backend, task: Omit<Parameters<typeof seedTask>[1], 'uid'>) {
+  const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
+  const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
+  const seeded = await seedTask(backend.admin, { uid: erin.uid, taskStatus: 1, totalMember: 2, ...task });
+  await seedSubmission(backend.admin, wes.uid, seeded);
+  return { erin, wes };
+}
+
 test('two phones on one account leave the profile at rest, and toasts live on both', async ({
   page,
   browser,
@@ -75,17 +84,11 @@ test('an approval reaches the worker on both phones, and a tap opens the submitt
   browser,
   backend,
 }, testInfo) => {
-  const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
-  const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
-  const task = await seedTask(backend.admin, {
-    uid: erin.uid,
+  const { erin, wes } = await waitingSubmission(backend, {
     title: 'Follow our page',
-    taskStatus: 1,
     amountPerPerson: 2.5,
-    totalMember: 2,
     totalAmount: 5,
   });
-  await seedSubmission(backend.admin, wes.uid, task);
 
   const phones = [page, await otherBrowser(browser, testInfo)];
   for (const phone of phones) {
@@ -115,15 +118,7 @@ test('a worker who turns "Notifications" off on the settings tab gets no message
   browser,
   backend,
 }, testInfo) => {
-  const erin = await backend.seedUser({ email: 'erin@lumivo.test', profile: { country: 'Kenya' } });
-  const wes = await backend.seedUser({ email: 'wes@lumivo.test', profile: { country: 'Kenya' } });
-  const task = await seedTask(backend.admin, {
-    uid: erin.uid,
-    taskStatus: 1,
-    totalMember: 2,
-    amountPerPerson: 1,
-  });
-  await seedSubmission(backend.admin, wes.uid, task);
+  const { erin, wes } = await waitingSubmission(backend, { amountPerPerson: 1 });
   await recordNotifications(page);
   await openHome(page, wes);
   await expect.poll(async () => (await devicesOf(backend, wes)).length).toBe(1);
